@@ -1,0 +1,161 @@
+// Buying goods rights end to end: a member without a transaction password goes from the tab
+// "货权专区" to a detail, sets the password through the SMS code on the way to "自主认购", pays
+// with six digits and finds the detail's figures moved; and buys a whole market order with
+// member points on the market purchase screen.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { findRight, holding, marketOrders } from '../devserver/modules/rights'
+import { balances, credit, hasPassword } from '../devserver/modules/wallet'
+import { stage, type Stage } from './support'
+
+let s: Stage
+beforeAll(async () => {
+  s = await stage()
+})
+afterAll(() => s?.close())
+beforeEach(async () => {
+  await s.dev('__dev/reset', {})
+})
+
+const MOBILE = '13800000000'
+const PASSWORD = '258036'
+
+const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const memberId = () => s.server.state.memberByMobile(MOBILE)!.id
+
+async function token(): Promise<string> {
+  const reply = (await s.dev('__dev/login', { mobile: MOBILE })) as { token: string }
+  return reply.token
+}
+
+/** The figure under a caption of the detail's header. */
+function headFigure(detail: Locator, caption: string): Promise<string | null> {
+  return detail.locator('.figures__item', { has: detail.page().getByText(caption, { exact: true }) }).locator('.figures__value').first().textContent()
+}
+
+/** Taps the six digits on the keypad, whose keys are in a random order. */
+async function typePassword(page: Page, digits: string): Promise<void> {
+  const keypad = page.locator('.ivy-paylay:visible')
+  await keypad.waitFor()
+  for (const digit of digits) await keypad.locator('.ivy-paylay__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
+/** Sets the transaction password on the wallet password screen with the code the server sent. */
+async function setPassword(page: Page, shownPhone: string): Promise<void> {
+  const screen = onTop(page, '/pages/account/resetPassword')
+  await screen.waitFor()
+  await expect.poll(() => screen.locator('.reset__to').textContent()).toBe(`验证码发送至 ${shownPhone}`)
+  await screen.getByRole('button', { name: '获取验证码' }).tap()
+  await toast(page, '验证码已发送').waitFor()
+  await expect.poll(() => screen.locator('.reset__to').textContent()).toBe(`验证码发送至 ${MOBILE}`)
+  await expect.poll(() => screen.locator('.reset__code').textContent()).toMatch(/^\d+s后重新获取$/)
+  const sms = (await s.dev(`__dev/sms?mobile=${MOBILE}`)) as { code: string }
+  await screen.getByPlaceholder('请设置支付密码').fill(PASSWORD)
+  await screen.getByPlaceholder('请确认支付密码').fill(PASSWORD)
+  await screen.getByPlaceholder('输入验证码').fill(sms.code)
+  await screen.getByRole('button', { name: '确认', exact: true }).tap()
+  await dialog(page).getByText('支付密码设置成功').waitFor()
+  expect(await dialog(page).locator('.van-dialog__cancel').count()).toBe(0)
+  await dialog(page).getByText('确定').tap()
+  await screen.waitFor({ state: 'detached' })
+  expect(hasPassword(s.server.state, memberId())).toBe(true)
+}
+
+describe('buying goods rights', () => {
+  it('subscribes from the detail after setting the password on the way, and the detail shows the new figures', async () => {
+    const { page } = await s.phone({ storage: { token: await token(), isnew: 1 } })
+    await page.locator('.guide__skip').tap()
+    await onTop(page, '/pages/life/life').waitFor()
+    await page.locator('.tab-bar').getByText('货权专区', { exact: true }).tap()
+    const market = onTop(page, '/pages/right/index')
+    await market.getByText('武夷山大红袍【QHCY0001】').tap()
+
+    const detail = onTop(page, '/pages/right/info')
+    await detail.getByText('总期数12期').waitFor()
+    await detail.locator('.price-chart canvas').waitFor()
+    const stock = findRight(s.server.state, 101)!.stock
+    await expect.poll(() => headFigure(detail, '余量(份)')).toBe(String(stock))
+    await detail.getByRole('button', { name: '自主认购' }).tap()
+
+    // No password yet: the dialog instead of the keypad, and on to the wallet password screen.
+    const buy = onTop(page, '/pages/right/buy')
+    await buy.getByText('武夷山大红袍', { exact: true }).waitFor()
+    await buy.getByText('第4期').waitFor()
+    await expect.poll(() => buy.locator('.buy__line', { hasText: '积分余额：' }).textContent()).toContain('1288.50')
+    await buy.locator('.van-stepper__plus').tap()
+    await expect.poll(() => buy.locator('.van-stepper__input').inputValue()).toBe('2')
+    await buy.getByRole('button', { name: '确认支付' }).tap()
+    await dialog(page).getByText('暂未设置账户支付密码，请设置账户支付密码').waitFor()
+    expect(await page.locator('.ivy-paylay:visible').count()).toBe(0)
+    await dialog(page).getByText('立即设置').tap()
+    await setPassword(page, MOBILE)
+
+    // Back on the buy screen with the count kept: the keypad now, and the sixth digit pays.
+    await buy.waitFor()
+    await expect.poll(() => buy.locator('.van-stepper__input').inputValue()).toBe('2')
+    const price = findRight(s.server.state, 101)!.days.at(-1)!.close
+    const total = ((price * 2) / 100).toFixed(2)
+    await expect.poll(() => buy.locator('.buy__line', { hasText: '交易价格：' }).textContent()).toContain(total)
+    await buy.getByRole('button', { name: '确认支付' }).tap()
+    await page.locator('.ivy-paylay:visible').getByText('购买武夷山大红袍【QHCY0001】').waitFor()
+    await page.locator('.ivy-paylay:visible').getByText(total).waitFor()
+    await typePassword(page, PASSWORD)
+    await dialog(page).getByText('购买成功，可前往个人中心我的货权中查看货权记录').waitFor()
+    await expect.poll(() => dialog(page).locator('.van-dialog__header').textContent()).toBe('支付成功')
+    await page.locator('.ivy-paylay').waitFor({ state: 'hidden' })
+    await dialog(page).getByText('确定').tap()
+
+    // The detail, shown again, reloads: two shares fewer in stock, the member points lower.
+    await detail.waitFor()
+    await expect.poll(() => headFigure(detail, '余量(份)')).toBe(String(stock - 2))
+    const coins = ((128_850 - price * 2) / 100).toFixed(2)
+    await expect.poll(() => detail.locator('.bar').textContent()).toContain(coins)
+    expect(holding(s.server.state, memberId(), 101).firsthand).toBe(120 + 2)
+  })
+
+  it('buys a market order with member points chosen in the menu, after setting the password from there', async () => {
+    // The member has topped up member points to cover the order.
+    const order = marketOrders(s.server.state).find((entry) => entry.can_coins)!
+    credit(s.server.state, memberId(), 'coins', order.price * order.number)
+    const coinsBefore = balances(s.server.state, memberId()).coins
+    const heldBefore = holding(s.server.state, memberId(), order.right_id).firsthand
+    const seller = s.server.state.members.get(order.seller_id)!.nickname
+    const right = findRight(s.server.state, order.right_id)!
+
+    const { page } = await s.phone({ storage: { token: await token(), isnew: 1 } })
+    // A link into the app opens the screen above the life tab for a signed-in member.
+    await page.goto(`${s.origin}/#/pages/right/subscribe`)
+    await page.reload()
+    const list = onTop(page, '/pages/right/subscribe')
+    await list.locator('.order').first().waitFor()
+    const cards = list.locator('.order')
+    const count = await cards.count()
+    expect(count).toBeGreaterThanOrEqual(4)
+    // An order the member cannot pay now is not offered for sale.
+    expect(await list.locator('.order__buy:disabled').count()).toBeGreaterThan(0)
+    const card = cards.filter({ hasText: seller }).filter({ hasText: right.no }).first()
+
+    await card.getByRole('button', { name: '购买' }).tap()
+    const menu = page.locator('.ivy-pay-menu:visible')
+    await menu.getByText('栖禾积分').tap()
+    await dialog(page).getByText('暂未设置交易密码，无法收购').waitFor()
+    await dialog(page).getByText('立即设置').tap()
+    // Opened without the number: the prompt ends after the blank until the code is sent.
+    await setPassword(page, '')
+
+    await list.waitFor()
+    await card.getByRole('button', { name: '购买' }).tap()
+    await menu.getByText('栖禾积分').tap()
+    const keypad = page.locator('.ivy-paylay:visible')
+    await keypad.getByText(`向${seller}购买${right.title}【${right.no}】`).waitFor()
+    await typePassword(page, PASSWORD)
+    await toast(page, '购买成功').waitFor()
+    await keypad.waitFor({ state: 'hidden' })
+    await expect.poll(() => cards.count()).toBe(count - 1)
+
+    expect(balances(s.server.state, memberId()).coins).toBe(coinsBefore - order.price * order.number)
+    expect(holding(s.server.state, memberId(), order.right_id).firsthand).toBe(heldBefore + order.number)
+  })
+})

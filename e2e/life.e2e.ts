@@ -1,0 +1,91 @@
+// The daily check-in end to end: a signed-in member watches the rewarded video to its end,
+// checks in and sees the balance counting up; on the capacity screen the day's one reset is
+// used, and a second reset is turned away.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { stage, type Stage } from './support'
+
+let s: Stage
+beforeAll(async () => {
+  s = await stage()
+})
+afterAll(() => s?.close())
+beforeEach(async () => {
+  await s.dev('__dev/reset', {})
+})
+
+const LIFE = '/pages/life/life'
+const CAPACITY = '/pages/life/capacity'
+const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+async function openLife(): Promise<Page> {
+  const reply = (await s.dev('__dev/login', { mobile: '13800000000' })) as { token: string }
+  const { page } = await s.phone({ storage: { token: reply.token, isnew: 1 } })
+  // The check-in button bobs; without motion it holds still for the taps.
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.locator('.guide__skip').tap()
+  await onTop(page, LIFE).waitFor()
+  return page
+}
+
+/** Watches the stand-in video to its end and takes the reward. */
+async function watchVideo(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '激励视频' }).waitFor()
+  await page.getByRole('button', { name: '领取奖励' }).tap({ timeout: 15000 })
+}
+
+const balance = (page: Page) => onTop(page, LIFE).locator('.life__balance').textContent()
+
+describe('the daily check-in', () => {
+  it('checks in after the video is watched to its end, then counts the balance up and opens the capacity screen', async () => {
+    const page = await openLife()
+    const life = onTop(page, LIFE)
+    await expect.poll(() => balance(page)).toBe('1.5000')
+    await life.getByText('林晓禾').waitFor()
+
+    await life.getByRole('button', { name: '签到', exact: true }).tap()
+    await watchVideo(page)
+    await toast(page, '签到成功').waitFor()
+
+    await life.getByRole('img', { name: '岚川分' }).waitFor()
+    await life.getByText('0.36VRX/h').waitFor()
+    await expect.poll(() => life.getByRole('timer').textContent()).toMatch(/^23:59:[0-5]\d$/)
+    // One step of 0.0001 a second, four decimals wide.
+    await expect.poll(() => balance(page), { timeout: 5000 }).toMatch(/^1\.500[1-9]$/)
+    const first = Number(await balance(page))
+    await expect.poll(async () => Number(await balance(page)), { timeout: 5000 }).toBeGreaterThan(first)
+
+    // During the period the button opens the capacity screen.
+    await life.getByRole('button', { name: '岚川分', exact: true }).tap()
+    await onTop(page, CAPACITY).waitFor()
+    await onTop(page, CAPACITY).getByText('贡献值总产率/小时').waitFor()
+  })
+
+  it('uses the one reset of the day on the capacity screen and turns a second one away', async () => {
+    const page = await openLife()
+    const life = onTop(page, LIFE)
+    await life.getByRole('button', { name: '签到', exact: true }).tap()
+    await watchVideo(page)
+    await life.getByRole('img', { name: '岚川分' }).waitFor()
+    await life.getByRole('button', { name: '岚川分', exact: true }).tap()
+
+    const capacity = onTop(page, CAPACITY)
+    await expect.poll(() => capacity.locator('.nav-bar__title').textContent()).toMatch(/^1\.50\d\dVRX$/)
+    await capacity.getByRole('button', { name: '重置签到' }).tap()
+    await dialog(page).getByText('重置签到只重新计算24小时时间，所迭代加成的比例不变').waitFor()
+    await dialog(page).getByRole('button', { name: '立即重置' }).tap()
+    await watchVideo(page)
+    await toast(page, '签到成功').waitFor()
+
+    await capacity.getByRole('button', { name: '重置签到' }).tap()
+    await dialog(page).getByText('今日重置签到机会已使用过了，明日再来试试吧~').waitFor()
+    await expect.poll(() => dialog(page).getByRole('button').allTextContents()).toEqual(['知道了'])
+    await dialog(page).getByRole('button', { name: '知道了' }).tap()
+
+    // Back on the life home the count-down starts again from the full 24 hours.
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => life.getByRole('timer').textContent()).toMatch(/^23:59:[0-5]\d$/)
+  })
+})

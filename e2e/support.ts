@@ -1,0 +1,90 @@
+// Shared set-up of the end-to-end flows: a stand-in server on a free port serving the production
+// build, and headless Chromium in a phone viewport with touch.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { serve, type ServerType } from '@hono/node-server'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createServer } from '../devserver/app'
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface Stage {
+  origin: string
+  server: ReturnType<typeof createServer>
+  browser: Browser
+  /** Opens a fresh phone context (empty storage) on the app. */
+  phone(options?: { os?: 'Android' | 'iOS'; storage?: Record<string, string | number> }): Promise<{ context: BrowserContext; page: Page }>
+  /** Calls a stand-in server endpoint below /api/. */
+  dev(path: string, body?: unknown, method?: string): Promise<unknown>
+  close(): Promise<void>
+}
+
+export async function stage(): Promise<Stage> {
+  if (!existsSync(`${dist}/index.html`)) throw new Error('dist/ is missing: run `npm run build` first')
+  const server = createServer({ dist, log: () => undefined })
+  const http: ServerType = await new Promise((resolve) => {
+    const started = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started))
+  })
+  const origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  return {
+    origin,
+    server,
+    browser,
+    async phone(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      })
+      contexts.push(context)
+      if (options.storage) {
+        await context.addInitScript((entries) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify({ t: typeof value === 'number' ? 'n' : 's', v: value }))
+        }, options.storage)
+      }
+      const page = await context.newPage()
+      await page.goto(`${origin}/${options.os ? `?os=${options.os}` : ''}`)
+      return { context, page }
+    },
+    async dev(path, body, method = body === undefined ? 'GET' : 'POST') {
+      const response = await fetch(`${origin}/api/${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return response.json()
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
+      await browser.close()
+      await new Promise((resolve) => http.close(resolve))
+    },
+  }
+}

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createApp, expired, httpStatus, noAnswer, refuse } from '@/test/harness'
+import { isNew, session } from '@/app/session'
+import { platform } from '@/platform'
+import { Refusal, request, uploading, MALFORMED_REPLY, NETWORK_ERROR } from './client'
+
+/** Settles a promise that may never settle: 'pending' when it did not. */
+async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown } | 'pending'> {
+  let result: { value?: T; error?: unknown } | 'pending' = 'pending'
+  promise.then((value) => (result = { value }), (error: unknown) => (result = { error }))
+  await flushPromises()
+  await flushPromises()
+  return result
+}
+
+describe('request', () => {
+  it('yields the payload of a success and sends the envelope rules', async () => {
+    const { server } = createApp()
+    server.on('GET mall/goods', { lists: [1] })
+    session.setToken('Bearer abc')
+    expect(await request({ url: 'mall/goods', data: { page: 2, name: '茶 叶' } })).toEqual({ lists: [1] })
+    const [sent] = server.calls('GET mall/goods')
+    expect(sent.query).toEqual({ page: '2', name: '茶 叶' })
+    expect(sent.headers).toMatchObject({ Accept: 'application/json', Authorization: 'Bearer abc' })
+  })
+
+  it('writes other methods in capitals with a JSON body, an empty record as {}', async () => {
+    const { server } = createApp()
+    server.on('POST mall/pay/1/account', 'ok')
+    server.on('PUT user/setting/nickname', 'ok')
+    await request({ url: 'mall/pay/1/account', method: 'post', data: { pay_type: 'score' } })
+    await request({ url: 'user/setting/nickname', method: 'PUT' })
+    expect(server.calls('POST mall/pay/1/account')[0].body).toEqual({ pay_type: 'score' })
+    expect(server.calls('PUT user/setting/nickname')[0].body).toEqual({})
+  })
+
+  it('keeps a query string the path carries', async () => {
+    const { server } = createApp()
+    server.on('GET cms/storages/tags', {})
+    await request({ url: 'cms/storages/tags?tags=figure' })
+    expect(server.calls()[0].query).toEqual({ tags: 'figure' })
+  })
+
+  it('rejects a refusal with the whole envelope', async () => {
+    const { server } = createApp()
+    server.on('POST rights/buy', refuse('支付密码错误', 422))
+    const result = await outcome(request({ url: 'rights/buy', method: 'POST' }))
+    expect(result).not.toBe('pending')
+    const error = (result as { error: Refusal }).error
+    expect(error).toBeInstanceOf(Refusal)
+    expect(error).toMatchObject({ status_code: 422, message: '支付密码错误' })
+  })
+
+  it.each([
+    ['a body that is not JSON', 'not json'],
+    ['an envelope without status_code', JSON.stringify({ message: 'x', data: 1 })],
+    ['a JSON null', 'null'],
+  ])('turns %s into a refusal', async (_case, body) => {
+    const { fake } = createApp()
+    fake.http.handle(() => ({ status: 200, headers: {}, body }))
+    const result = await outcome(request({ url: 'user' }, false))
+    expect((result as { error: Refusal }).error).toMatchObject({ message: MALFORMED_REPLY })
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it.each([
+    [404, '404接口不存在，请联系系统管理员'],
+    [405, '405请检查接口请求方式错误'],
+    [500, '500服务端错误，请检查服务器信息'],
+  ])('reports HTTP %i as a toast and yields nothing', async (status, text) => {
+    const { server, fake } = createApp()
+    server.on('GET user', httpStatus(status))
+    expect(await outcome(request({ url: 'user' }, false))).toBe('pending')
+    expect(fake.ui.toasts).toEqual([text])
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it('yields nothing for HTTP 502, shows no status toast and ends the loading indicator', async () => {
+    const { server, fake } = createApp()
+    server.on('GET user', httpStatus(502))
+    fake.ui.showLoading('支付中', { blocking: true })
+    expect(await outcome(request({ url: 'user' }))).toBe('pending')
+    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it('reports a missing answer as the network error', async () => {
+    const { server, fake } = createApp()
+    server.on('GET user', noAnswer)
+    expect(await outcome(request({ url: 'user' }))).toBe('pending')
+    expect(fake.ui.toasts).toEqual([NETWORK_ERROR])
+  })
+
+  it('refuses an empty path without sending', async () => {
+    const { server, fake } = createApp()
+    expect(await outcome(request({ url: '' }))).toBe('pending')
+    expect(fake.ui.toasts).toEqual(['请求地址不能为空'])
+    expect(server.calls()).toHaveLength(0)
+  })
+
+  it('takes a token from the Authorization header before handing on the payload', async () => {
+    const { fake } = createApp()
+    const seen: string[] = []
+    fake.http.handle((req) => {
+      seen.push(req.headers.Authorization)
+      return { status: 200, headers: { authorization: 'Bearer fresh' }, body: JSON.stringify({ status_code: 200, message: '', data: 1 }) }
+    })
+    await platform().storage.set('isnew', 0)
+    session.setToken('Bearer old')
+    await request({ url: 'user' })
+    expect(session.getToken()).toBe('Bearer fresh')
+    expect(await isNew.get()).toBeUndefined()
+    await request({ url: 'user' })
+    expect(seen).toEqual(['Bearer old', 'Bearer fresh'])
+  })
+
+  it('falls back to the stored token when the store is empty', async () => {
+    const { server } = createApp()
+    server.on('GET user', {})
+    await platform().secure.set('token', 'Bearer stored')
+    await request({ url: 'user' })
+    expect(server.calls()[0].headers.Authorization).toBe('Bearer stored')
+  })
+})
+
+describe('expired login', () => {
+  it('shows one modal for a burst of 401s, then opens the login screen', async () => {
+    const { server, fake } = createApp()
+    server.on('GET user', expired)
+    server.on('GET user/life', expired)
+    session.setToken('Bearer abc')
+    await platform().storage.set('isnew', 1)
+    const first = outcome(request({ url: 'user' }))
+    const second = outcome(request({ url: 'user/life' }))
+    expect(await first).toBe('pending')
+    expect(await second).toBe('pending')
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.modals[0]).toMatchObject({ title: '登录提示', content: '您的登录信息已过期，请重新登录', showCancel: false })
+    expect(session.getToken()).toBe('')
+    expect(await platform().secure.get('token')).toBeUndefined()
+    expect(await isNew.get()).toBeUndefined()
+  })
+})
+
+describe('uploading', () => {
+  it('sends the stored files with their fields and never starts the expiry handling', async () => {
+    const { server, fake } = createApp()
+    server.on('UPLOAD storage/uploads', expired)
+    session.setToken('Bearer keep')
+    const result = await outcome(uploading([{ name: 'uploads0', uri: 'blob:1' }], { type: 2 }))
+    expect((result as { error: Refusal }).error).toMatchObject({ status_code: 401 })
+    expect(fake.modals).toHaveLength(0)
+    expect(session.getToken()).toBe('Bearer keep')
+    expect(server.calls()[0].body).toEqual({ type: '2', files: [{ name: 'uploads0', uri: 'blob:1' }] })
+  })
+
+  it('uses only the store token', async () => {
+    const { server } = createApp()
+    server.on('UPLOAD storage/uploads', { path: [], url: [] })
+    await platform().secure.set('token', 'Bearer stored')
+    await uploading([])
+    expect(server.calls()[0].headers.Authorization).toBe('')
+  })
+
+  it('ends the upload indicator when no answer comes', async () => {
+    const { server, fake } = createApp()
+    server.on('UPLOAD storage/uploads', noAnswer)
+    expect(await outcome(uploading([]))).toBe('pending')
+    expect(fake.ui.loading).toBeNull()
+  })
+})

@@ -1,0 +1,202 @@
+// The one place that talks to the server. It adds the token, turns the envelope into the
+// payload or a refusal, takes over a token the server sends, deals with an expired login once
+// for the whole app and reports HTTP and network failures.
+//
+// A call that "yields nothing" returns a promise that never settles: its caller simply waits,
+// and no rejection is left unhandled.
+import { config } from '@/config'
+import { isNew, session, storedToken } from '@/app/session'
+import { platform, ui, type HttpResponse, type UploadFile } from '@/platform'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions {
+  url: string
+  data?: Record<string, unknown>
+  /** Upper case on the wire; a lower-case name such as "post" is accepted. */
+  method?: Method | Lowercase<Method>
+}
+
+export interface Envelope<T = unknown> {
+  status_code: number
+  message: string
+  data: T
+}
+
+/** A server refusal: the whole envelope. Screens show its `message`. */
+export class Refusal extends Error {
+  readonly status_code: number
+  readonly data: unknown
+  constructor(envelope: Envelope) {
+    super(envelope.message)
+    this.name = 'Refusal'
+    this.status_code = envelope.status_code
+    this.data = envelope.data
+  }
+}
+
+export const isRefusal = (value: unknown): value is Refusal => value instanceof Refusal
+
+export const NETWORK_ERROR = '网络错误，请检查您设备网络状态'
+export const MALFORMED_REPLY = '服务器返回数据异常'
+
+const STATUS_TEXT: Record<number, string> = {
+  404: '接口不存在，请联系系统管理员',
+  405: '请检查接口请求方式错误',
+  500: '服务端错误，请检查服务器信息',
+}
+
+let expiryShowing = false
+let onExpired: () => void = () => undefined
+
+/** The shell tells the client how to leave for the login screen after an expired login. */
+export function onLoginExpired(handler: () => void): void {
+  onExpired = handler
+}
+
+const abandonListeners = new Set<() => void>()
+
+/**
+ * Tells when a call has been given up (reported HTTP or network failure, expired login, empty
+ * path): its promise will never settle, so a screen holding a button for it may let go.
+ * Returns a function that unsubscribes.
+ */
+export function onAbandoned(listener: () => void): () => void {
+  abandonListeners.add(listener)
+  return () => abandonListeners.delete(listener)
+}
+
+function never<T>(): Promise<T> {
+  for (const listener of [...abandonListeners]) listener()
+  return new Promise<T>(() => undefined)
+}
+
+/** Encodes one path part: letters and digits pass unchanged, nothing can add a path step. */
+export const part = (value: string | number): string => encodeURIComponent(String(value))
+
+function query(data: Record<string, unknown>): string {
+  const pairs = Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`)
+  return pairs.join('&')
+}
+
+function withQuery(url: string, data: Record<string, unknown>): string {
+  const text = query(data)
+  if (!text) return url
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+function readEnvelope(body: string): Envelope | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  if (typeof value !== 'object' || value === null) return undefined
+  const envelope = value as Partial<Envelope>
+  if (typeof envelope.status_code !== 'number') return undefined
+  return {
+    status_code: envelope.status_code,
+    message: typeof envelope.message === 'string' ? envelope.message : String(envelope.message ?? ''),
+    data: envelope.data,
+  }
+}
+
+function reportStatus(status: number): void {
+  const text = STATUS_TEXT[status]
+  if (text) ui.toast(`${status}${text}`)
+  else ui.hideLoading()
+}
+
+async function expired(): Promise<void> {
+  if (expiryShowing) return
+  expiryShowing = true
+  session.setToken('')
+  void isNew.remove()
+  const confirmed = await ui.modal({ title: '登录提示', content: '您的登录信息已过期，请重新登录', showCancel: false })
+  expiryShowing = false
+  if (confirmed) onExpired()
+}
+
+function takeToken(response: HttpResponse): void {
+  const value = response.headers.authorization
+  if (value) {
+    session.setToken(value)
+    void isNew.remove()
+  }
+}
+
+/** One JSON request. Resolves with the payload, rejects with a `Refusal`, or never settles. */
+export async function request<T = unknown>(options: RequestOptions, quiet = true): Promise<T> {
+  if (!options.url) {
+    ui.toast('请求地址不能为空')
+    return never()
+  }
+  const method = (options.method ?? 'GET').toUpperCase() as Method
+  const data = options.data ?? {}
+  const authorization = session.getToken() || (await storedToken())
+  if (!quiet) ui.showLoading('加载中')
+  const base = config().apiUrl + options.url
+  let response: HttpResponse
+  try {
+    response = await platform().http.send({
+      url: method === 'GET' ? withQuery(base, data) : base,
+      method,
+      headers: { Accept: 'application/json', Authorization: authorization, ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }) },
+      body: method === 'GET' ? undefined : JSON.stringify(data),
+      timeout: config().timeout,
+    })
+  } catch {
+    ui.toast(NETWORK_ERROR)
+    return never()
+  }
+  takeToken(response)
+  if (response.status !== 200) {
+    reportStatus(response.status)
+    return never()
+  }
+  ui.hideLoading()
+  const envelope = readEnvelope(response.body)
+  if (!envelope) throw new Refusal({ status_code: -1, message: MALFORMED_REPLY, data: null })
+  if (envelope.status_code === 200) return envelope.data as T
+  if (envelope.status_code === 401) {
+    void expired()
+    return never()
+  }
+  throw new Refusal(envelope)
+}
+
+/** A multipart upload of files with text fields. Never starts the expired-login handling. */
+export async function uploading<T = unknown>(files: UploadFile[], formData: Record<string, string | number> = {}, path = 'storage/uploads'): Promise<T> {
+  ui.showLoading('上传中')
+  const fields = Object.fromEntries(Object.entries(formData).map(([key, value]) => [key, String(value)]))
+  let response: HttpResponse
+  try {
+    response = await platform().http.upload({
+      url: config().apiUrl + path,
+      headers: { Accept: 'application/json', Authorization: session.getToken() },
+      files,
+      fields,
+      timeout: config().timeout,
+    })
+  } catch {
+    ui.toast(NETWORK_ERROR)
+    return never()
+  }
+  if (response.status !== 200) {
+    reportStatus(response.status)
+    return never()
+  }
+  ui.hideLoading()
+  const envelope = readEnvelope(response.body)
+  if (!envelope) throw new Refusal({ status_code: -1, message: MALFORMED_REPLY, data: null })
+  if (envelope.status_code === 200) return envelope.data as T
+  throw new Refusal(envelope)
+}
+
+/** For tests: forget the expiry flag. */
+export function resetClientForTests(): void {
+  expiryShowing = false
+}

@@ -1,0 +1,29 @@
+// The update check and the member's feedback.
+import { request } from './client'
+
+export interface VersionInfo {
+  update?: boolean
+  /** What is new; may be empty. */
+  note?: string
+  info?: { must?: boolean; download?: string }
+}
+
+/** A feedback with the device's description. */
+export type FeedbackInput = {
+  type: string
+  description: string
+  mobile: string
+  /** The server paths of the uploaded screenshots. */
+  pictures: string[]
+  /** The device fields: brand, models, pixel, width, height, version, platform, font_size, client_id. */
+  [device: string]: unknown
+}
+
+/** `platform`: "Android" or "iOS"; `version`: the app's version text. */
+export function getVersions(record: { platform: string; version: string }): Promise<VersionInfo> {
+  return request({ url: 'app/version', method: 'POST', data: record })
+}
+
+export function feedbacks(record: FeedbackInput): Promise<unknown> {
+  return request({ url: 'user/feedbacks', method: 'POST', data: record })
+}

@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform, platform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { current, nav, navState, resolvePath, setAppActive, startNavigator, emitPageEvent, type OpenScreen } from './navigator'
+import { session } from './session'
+import { screens, screenByName } from './screens'
+
+const names = () => navState.stack.map((screen) => screen.entry.name ?? screen.entry.path)
+const top = () => current()?.entry.name
+
+/** Records the shown/hidden/closed events of a screen. */
+function watch(screen: OpenScreen): string[] {
+  const seen: string[] = []
+  for (const event of ['shown', 'hidden', 'closed'] as const) {
+    screen.listeners.set(event, new Set([() => seen.push(event)]))
+  }
+  return seen
+}
+
+beforeEach(() => {
+  installPlatform(createFakePlatform())
+})
+
+describe('screen table', () => {
+  it('holds 66 screens with unique paths and names', () => {
+    expect(screens).toHaveLength(66)
+    expect(new Set(screens.map((screen) => screen.path)).size).toBe(66)
+    const named = screens.filter((screen) => screen.name).map((screen) => screen.name)
+    expect(named).toHaveLength(64)
+    expect(new Set(named).size).toBe(64)
+  })
+
+  it.each([
+    ['Accountresults', '/pages/account/results'],
+    ['rightAccount', '/pages/right/account'],
+    ['newsIndex', '/pages/news/index'],
+    ['noticeDetails', '/pages/life/noticeDetails'],
+    ['hmState', '/pages/account/hmState'],
+    ['dxCertification', '/pages/account/dxCertification'],
+    ['withdrawalToast', '/pages/account/toast'],
+  ])('matches %s with case to %s', (name, path) => {
+    expect(screenByName(name)?.path).toBe(path)
+    expect(screenByName(name.toLowerCase() === name ? name.toUpperCase() : name.toLowerCase())).toBeUndefined()
+  })
+
+  it('keeps the leading blank of the message centre button', () => {
+    expect(screenByName('newsIndex')?.button?.text).toBe(' 全部已读')
+  })
+})
+
+describe('navigator', () => {
+  it('pushes above, goes back, and replaces in place', async () => {
+    await startNavigator()
+    await nav.openTab('Store')
+    await nav.push('StoreList', { id: 3 })
+    await nav.push('StoreSearch')
+    expect(names()).toEqual(['StoreList', 'StoreSearch'])
+    await nav.replace('StoreBuy')
+    expect(names()).toEqual(['StoreList', 'StoreBuy'])
+    await nav.back()
+    await nav.back()
+    expect(top()).toBe('Store')
+    expect(await nav.back()).toBe(false)
+  })
+
+  it('keeps covered screens alive and tells them when they are shown and hidden', async () => {
+    await nav.resetTo('Setting')
+    const below = current() as OpenScreen
+    const seen = watch(below)
+    await nav.push('Address')
+    await nav.back()
+    expect(seen).toEqual(['hidden', 'shown'])
+    expect(current()).toBe(below)
+  })
+
+  it('openTab closes every screen above the tabs and keeps the other tabs alive', async () => {
+    await nav.resetTo('Life')
+    await nav.openTab('Store')
+    const store = current() as OpenScreen
+    await nav.push('StoreList')
+    const list = current() as OpenScreen
+    const seen = watch(list)
+    await nav.openTab('Life')
+    expect(seen).toEqual(['hidden', 'closed'])
+    expect(navState.stack).toHaveLength(0)
+    expect(navState.tabs).toContain(store)
+    await nav.openTab('Store')
+    expect(current()).toBe(store)
+  })
+
+  it('resetTo closes the tabs too', async () => {
+    await nav.resetTo('Life')
+    await nav.openTab('User')
+    await nav.resetTo('Auth')
+    expect(navState.tabs).toHaveLength(0)
+    expect(names()).toEqual(['Auth'])
+  })
+
+  it('opens nothing for a name or path that is not in the table', async () => {
+    await nav.resetTo('Setting')
+    expect(await nav.push('setting')).toBe(false)
+    expect(await nav.pushPath('/pages/nowhere/else')).toBe(false)
+    expect(names()).toEqual(['Setting'])
+  })
+
+  it('gives 0 and "0" as the same query value', async () => {
+    await nav.resetTo('Setting')
+    await nav.push('Order', { index: 0 })
+    const first = current()?.query
+    await nav.pushPath('/pages/order/index?index=0')
+    expect(current()?.query).toEqual(first)
+    expect(first).toEqual({ index: '0' })
+  })
+
+  it.each([
+    ['./noticeDetails?id=7', '/pages/life/life', '/pages/life/noticeDetails', { id: '7' }],
+    ['./notice', '/pages/life/life', '/pages/life/notice', {}],
+    ['/pages/vip/agreement?id=4', '/pages/auth/auth', '/pages/vip/agreement', { id: '4' }],
+    ['/pages/vip/growth', '/pages/life/life', '/pages/vip/growth', {}],
+    ['/', '/pages/life/life', '/pages/guide/guide', {}],
+  ])('resolves %s from %s', (url, from, path, query) => {
+    expect(resolvePath(url, from)).toMatchObject({ entry: { path }, query })
+  })
+
+  it('hides the top screen while the app is in the background', async () => {
+    await nav.resetTo('Setting')
+    const seen = watch(current() as OpenScreen)
+    setAppActive(false)
+    setAppActive(true)
+    expect(seen).toEqual(['hidden', 'shown'])
+  })
+
+  it('runs navigations one after another', async () => {
+    await nav.resetTo('Setting')
+    await Promise.all([nav.push('Address'), nav.push('AddressEdit'), nav.back()])
+    expect(names()).toEqual(['Setting', 'Address'])
+  })
+
+  it('sends bar-button taps only to listeners of that screen', async () => {
+    await nav.resetTo('Feedback')
+    const screen = current() as OpenScreen
+    let taps = 0
+    screen.listeners.set('barButton', new Set([() => taps++]))
+    emitPageEvent(screen, 'barButton')
+    expect(taps).toBe(1)
+  })
+})
+
+describe('guard on the login route', () => {
+  it.each([
+    ['no token anywhere', '', undefined, undefined, 'Auth'],
+    ['a token in the store, isnew 0', 'Bearer a', undefined, 0, 'AuthRole'],
+    ['a token in the store, isnew 1', 'Bearer a', undefined, 1, 'Life'],
+    ['a token in the store, isnew missing', 'Bearer a', undefined, undefined, 'Life'],
+    ['a token in the store, isnew "0" as text', 'Bearer a', undefined, '0', 'Life'],
+    ['only the stored token, isnew 0', '', 'Bearer b', 0, 'AuthRole'],
+    ['only the stored token, isnew 1', '', 'Bearer b', 1, 'Life'],
+  ] as const)('with %s opens %s', async (_case, token, stored, isnew, expected) => {
+    if (token) session.setToken(token)
+    if (stored) await platform().secure.set('token', stored)
+    if (isnew !== undefined) await platform().storage.set('isnew', isnew)
+    await nav.resetTo('Setting')
+    await nav.push('Auth')
+    expect(top()).toBe(expected)
+  })
+
+  it('turns the way to Auth into openTab Life, closing the screens above', async () => {
+    session.setToken('Bearer a')
+    await nav.resetTo('Life')
+    await nav.push('Setting')
+    await nav.pushPath('/pages/auth/auth')
+    expect(navState.stack).toHaveLength(0)
+    expect(top()).toBe('Life')
+  })
+
+  it('guards no other route', async () => {
+    session.setToken('')
+    await nav.resetTo('Setting')
+    await nav.push('AuthRole')
+    expect(top()).toBe('AuthRole')
+  })
+})

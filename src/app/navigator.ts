@@ -1,0 +1,243 @@
+// Our own navigator: a reactive stack of open screens above a layer of tab screens. Covered
+// screens stay alive (hidden, not unmounted), as on a native stack; a tab screen lives until
+// `resetTo`. Every navigation, by name or by path, passes the guard on the login route.
+import { reactive, shallowReactive, markRaw, type Component } from 'vue'
+import { loadPage, screenByName, screenByPath, type ScreenEntry } from './screens'
+import { isNew, session, storedToken } from './session'
+
+export type ParamValue = string | number
+export type Params = Record<string, ParamValue | undefined>
+/** A screen's query: every value as text, so 0 and "0" are the same value. */
+export type Query = Record<string, string>
+
+export type PageEvent = 'loaded' | 'shown' | 'hidden' | 'closed' | 'reachBottom' | 'pullDown' | 'barButton'
+
+export interface OpenScreen {
+  id: number
+  entry: ScreenEntry
+  query: Query
+  component: Component
+  /** Title as shown: the table's, or what the screen set at run time. */
+  title: string
+  /** True while the screen is the one the member sees. */
+  visible: boolean
+  /** True while the screen's pull-down indicator spins. */
+  refreshing: boolean
+  listeners: Map<PageEvent, Set<(arg?: unknown) => void>>
+}
+
+type Kind = 'push' | 'replace' | 'openTab' | 'resetTo'
+
+interface NavigatorState {
+  tabs: OpenScreen[]
+  activeTab: OpenScreen | undefined
+  stack: OpenScreen[]
+  /** The app is in the foreground and not covered by a native page. */
+  active: boolean
+  /** Direction of the last change, for the transition. */
+  direction: 'forward' | 'back' | 'none'
+}
+
+const state: NavigatorState = reactive({ tabs: [], activeTab: undefined, stack: [], active: true, direction: 'none' }) as NavigatorState
+let nextId = 1
+// Navigations run one after another, so two quick taps cannot interleave their steps.
+let queue: Promise<unknown> = Promise.resolve()
+
+export const navState = state as Readonly<NavigatorState>
+
+export function current(): OpenScreen | undefined {
+  return state.stack[state.stack.length - 1] ?? state.activeTab
+}
+
+function emit(screen: OpenScreen, event: PageEvent, arg?: unknown): void {
+  for (const listener of [...(screen.listeners.get(event) ?? [])]) listener(arg)
+}
+
+/** Starts or ends a screen's pull-down indicator. */
+export function setRefreshing(screen: OpenScreen, refreshing: boolean): void {
+  screen.refreshing = refreshing
+}
+
+export function emitPageEvent(screen: OpenScreen, event: PageEvent, arg?: unknown): void {
+  emit(screen, event, arg)
+}
+
+/** Emits shown/hidden so that exactly the top screen is visible while the app is active. */
+function settleVisibility(): void {
+  const top = current()
+  for (const screen of [...state.tabs, ...state.stack]) {
+    const visible = state.active && screen === top
+    if (visible === screen.visible) continue
+    screen.visible = visible
+    emit(screen, visible ? 'shown' : 'hidden')
+  }
+}
+
+function close(screen: OpenScreen): void {
+  if (screen.visible) {
+    screen.visible = false
+    emit(screen, 'hidden')
+  }
+  emit(screen, 'closed')
+  screen.listeners.clear()
+}
+
+function toQuery(params: Params | undefined): Query {
+  const query: Query = {}
+  for (const [key, value] of Object.entries(params ?? {})) if (value !== undefined && value !== null) query[key] = String(value)
+  return query
+}
+
+async function open(entry: ScreenEntry, query: Query): Promise<OpenScreen> {
+  const page = await loadPage(entry)
+  return shallowReactive({
+    id: nextId++,
+    entry,
+    query,
+    component: markRaw(page.default),
+    title: entry.title,
+    visible: false,
+    refreshing: false,
+    listeners: new Map(),
+  }) as OpenScreen
+}
+
+/** The guard on the login route: a member holding a token never sees the login screen. */
+async function guard(entry: ScreenEntry, kind: Kind): Promise<{ entry: ScreenEntry; kind: Kind }> {
+  if (entry.name !== 'Auth') return { entry, kind }
+  const token = session.getToken() || (await storedToken())
+  if (!token) return { entry, kind }
+  if ((await isNew.get()) === 0) return { entry: screenByName('AuthRole') as ScreenEntry, kind: 'replace' }
+  return { entry: screenByName('Life') as ScreenEntry, kind: 'openTab' }
+}
+
+async function go(target: ScreenEntry, kind: Kind, query: Query): Promise<boolean> {
+  const guarded = await guard(target, kind)
+  const entry = guarded.entry
+  kind = guarded.kind
+  if (kind === 'openTab') {
+    if (!entry.tab) return false
+    const closing = state.stack.splice(0)
+    let tab = state.tabs.find((screen) => screen.entry === entry)
+    if (!tab) {
+      tab = await open(entry, {})
+      state.tabs.push(tab)
+    }
+    state.direction = closing.length ? 'back' : 'none'
+    state.activeTab = tab
+    closing.reverse().forEach(close)
+    settleVisibility()
+    return true
+  }
+  const screen = await open(entry, query)
+  if (kind === 'push') {
+    state.direction = 'forward'
+    state.stack.push(screen)
+  } else if (kind === 'replace') {
+    state.direction = 'forward'
+    const replaced = state.stack.pop()
+    state.stack.push(screen)
+    if (replaced) close(replaced)
+  } else {
+    const closing = [...state.stack.splice(0)].reverse().concat([...state.tabs].reverse())
+    state.direction = 'none'
+    state.tabs = []
+    state.activeTab = undefined
+    state.stack.push(screen)
+    closing.forEach(close)
+  }
+  settleVisibility()
+  return true
+}
+
+function enqueue(step: () => Promise<boolean>): Promise<boolean> {
+  const run = queue.then(step, step)
+  queue = run.catch(() => false)
+  return run.catch(() => false)
+}
+
+function byName(name: string, kind: Kind, params?: Params): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = screenByName(name)
+    return entry ? go(entry, kind, toQuery(params)) : false
+  })
+}
+
+/** Turns "./x?a=1" (relative to the current screen's folder) or "/pages/x?a=1" into a screen and query. */
+export function resolvePath(url: string, from: string | undefined = current()?.entry.path): { entry: ScreenEntry; query: Query } | undefined {
+  const [rawPath, search = ''] = url.split('?', 2)
+  let path = rawPath
+  if (path.startsWith('./') || !path.startsWith('/')) {
+    const folder = (from ?? '/').replace(/[^/]*$/, '')
+    path = folder + path.replace(/^\.\//, '')
+  }
+  const entry = screenByPath(path)
+  if (!entry) return undefined
+  const query: Query = {}
+  new URLSearchParams(search).forEach((value, key) => (query[key] = value))
+  return { entry, query }
+}
+
+function byPath(url: string, kind: Kind): Promise<boolean> {
+  return enqueue(async () => {
+    const resolved = resolvePath(url)
+    if (!resolved) return false
+    return go(resolved.entry, kind === 'openTab' && !resolved.entry.tab ? 'push' : kind, resolved.query)
+  })
+}
+
+export const nav = {
+  push: (name: string, params?: Params) => byName(name, 'push', params),
+  replace: (name: string, params?: Params) => byName(name, 'replace', params),
+  openTab: (name: string) => byName(name, 'openTab'),
+  resetTo: (name: string) => byName(name, 'resetTo'),
+  /** Opens a path above the current screen; a tab screen's path switches to that tab. */
+  pushPath: (url: string) => byPath(url, screenByPath(url.split('?')[0])?.tab ? 'openTab' : 'push'),
+  replacePath: (url: string) => byPath(url, 'replace'),
+  resetToPath: (url: string) => byPath(url, 'resetTo'),
+  /** Closes the current screen and shows the one beneath; a lone root stays. */
+  back(): Promise<boolean> {
+    return enqueue(async () => {
+      if (!canGoBack()) return false
+      state.direction = 'back'
+      const closing = state.stack.pop() as OpenScreen
+      close(closing)
+      settleVisibility()
+      return true
+    })
+  },
+}
+
+export function canGoBack(): boolean {
+  return state.stack.length > 1 || (state.stack.length === 1 && state.activeTab !== undefined)
+}
+
+/** The app went to the background or a native page covers it (false), or it is back (true). */
+export function setAppActive(active: boolean): void {
+  state.active = active
+  settleVisibility()
+}
+
+/** Starts on the entry screen. */
+export function startNavigator(path = '/'): Promise<boolean> {
+  return byPath(path, 'resetTo')
+}
+
+/** For tests: open a screen by name with parameters, as the screen beneath would. */
+export function openForTests(name: string, params: Params = {}, kind: 'push' | 'resetTo' = 'resetTo'): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = screenByName(name)
+    return entry ? go(entry, kind, toQuery(params)) : false
+  })
+}
+
+/** For tests: close everything. */
+export function resetNavigatorForTests(): void {
+  ;[...state.stack, ...state.tabs].forEach(close)
+  state.stack = []
+  state.tabs = []
+  state.activeTab = undefined
+  state.active = true
+  state.direction = 'none'
+  queue = Promise.resolve()
+}

@@ -1,0 +1,110 @@
+// Screen events for a page's setup. A page calls these composables; the shell gives each open
+// screen its context, so a page never needs to know where it sits on the stack.
+import { computed, inject, onBeforeMount, onMounted, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
+import type { OpenScreen, PageEvent, Query } from './navigator'
+
+export const SCREEN: InjectionKey<OpenScreen> = Symbol('screen')
+
+function screen(): OpenScreen {
+  const open = inject(SCREEN, undefined)
+  if (!open) throw new Error('page composables must be called in a screen page')
+  return open
+}
+
+function listen(open: OpenScreen, event: PageEvent, listener: (arg?: unknown) => void): void {
+  let set = open.listeners.get(event)
+  if (!set) open.listeners.set(event, (set = new Set()))
+  set.add(listener)
+}
+
+export interface PageHandle {
+  query: Query
+  title: ComputedRef<string>
+  setTitle(title: string): void
+  /** Ends the pull-down indicator. */
+  stopPullDown(): void
+}
+
+export function usePage(): PageHandle {
+  const open = screen()
+  return {
+    query: open.query,
+    title: computed(() => open.title),
+    setTitle: (title: string) => (open.title = title),
+    stopPullDown: () => (open.refreshing = false),
+  }
+}
+
+/** Once, when the screen opens, with its query. */
+export function onPageLoad(listener: (query: Query) => void): void {
+  const open = screen()
+  onBeforeMount(() => listener(open.query))
+}
+
+/** After the screen opens and every time it becomes visible again. */
+export function onPageShow(listener: () => void): void {
+  const open = screen()
+  listen(open, 'shown', () => listener())
+  // The first showing happens before the page is mounted; catch up with it.
+  onMounted(() => {
+    if (open.visible) listener()
+  })
+}
+
+export function onPageHide(listener: () => void): void {
+  listen(screen(), 'hidden', () => listener())
+}
+
+export function onPageClose(listener: () => void): void {
+  listen(screen(), 'closed', () => listener())
+}
+
+export function onReachBottom(listener: () => void): void {
+  listen(screen(), 'reachBottom', () => listener())
+}
+
+/** Pull-down refresh on a screen marked for it; call `stopPullDown` when the reload ends. */
+export function onPullDown(listener: () => void): void {
+  listen(screen(), 'pullDown', () => listener())
+}
+
+export function onBarButton(listener: () => void): void {
+  listen(screen(), 'barButton', () => listener())
+}
+
+export interface PageTimers {
+  interval(tick: () => void, ms: number): number
+  timeout(run: () => void, ms: number): number
+  clear(handle: number | undefined): void
+}
+
+/** Timers that belong to the page: all of them stop when the page closes. */
+export function usePageTimers(): PageTimers {
+  const handles = new Set<number>()
+  const clear = (handle: number | undefined) => {
+    if (handle === undefined) return
+    clearInterval(handle)
+    clearTimeout(handle)
+    handles.delete(handle)
+  }
+  const clearAll = () => [...handles].forEach(clear)
+  const open = inject(SCREEN, undefined)
+  if (open) listen(open, 'closed', clearAll)
+  onUnmounted(clearAll)
+  return {
+    interval(tick, ms) {
+      const handle = setInterval(tick, ms) as unknown as number
+      handles.add(handle)
+      return handle
+    },
+    timeout(run, ms) {
+      const handle = setTimeout(() => {
+        handles.delete(handle)
+        run()
+      }, ms) as unknown as number
+      handles.add(handle)
+      return handle
+    },
+    clear,
+  }
+}

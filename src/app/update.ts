@@ -1,0 +1,47 @@
+// The update check: asks the server whether a newer version exists for this system and
+// version, offers it in a modal, and on Android downloads the package and hands it to the
+// system installer (which verifies it and asks the member).
+import { ref } from 'vue'
+import { getVersions } from '@/api/versions'
+import { isRefusal } from '@/api/client'
+import { platform, ui } from '@/platform'
+
+/** Download progress from 0 to 1 while a package downloads; null otherwise. */
+export const downloadProgress = ref<number | null>(null)
+
+export const DOWNLOAD_FAILED = '安装包下载失败，请检查您的网络或稍后重试'
+
+async function install(address: string | undefined): Promise<void> {
+  ui.toast('新版本下载中，将在下载完成后自动为您安装更新包')
+  let file: string
+  try {
+    if (!address || new URL(address).protocol !== 'https:') throw new Error('not an https address')
+    downloadProgress.value = 0
+    file = await platform().files.download(address, (fraction) => (downloadProgress.value = fraction))
+  } catch {
+    ui.toast(DOWNLOAD_FAILED)
+    return
+  } finally {
+    downloadProgress.value = null
+  }
+  // The installer reports its own outcome to the member.
+  await platform().files.installPackage(file).catch(() => undefined)
+}
+
+/** Runs once at launch, beside the entry screen. */
+export async function checkForUpdate(): Promise<void> {
+  const device = platform().device
+  let reply: Awaited<ReturnType<typeof getVersions>>
+  try {
+    reply = await getVersions({ platform: device.os(), version: device.appVersion() })
+  } catch (error) {
+    if (isRefusal(error)) ui.toast(error.message)
+    return
+  }
+  if (!reply || reply.update !== true) return
+  const must = reply.info?.must === true
+  const confirmed = await ui.modal({ title: '更新提示', content: reply.note || '版本更新信息', confirmText: '更新', showCancel: !must })
+  if (!confirmed) return
+  if (device.os() === 'Android') await install(reply.info?.download)
+  else ui.toast('IOS应用暂未上架，请打开测试(TestFlight)工具点击更新')
+}

@@ -1,0 +1,180 @@
+// The keypad rule, written once for every screen that confirms a payment, a trade or a
+// withdrawal with the six-digit transaction password on the Payment keypad (`ivy-paylay`).
+// A host says only what it submits, which pattern it follows and what a success leads to:
+//
+//   const keypad = useKeypad({
+//     pattern: 'keep-open',
+//     loading: '支付中',
+//     submit: (password) => rightsBuy({ right_id, number, transfer_password: password }),
+//     onSuccess: async () => { await ui.modal({ ... }); nav.back() },
+//   })
+//   // after its own checks (transaction password set, amount valid, ...):
+//   keypad.open()
+//
+//   <ivy-paylay v-bind="keypad.bindings.value" :title="title" :price="total" />
+//   (or destructure: const { bindings, open } = useKeypad(...) and v-bind="bindings")
+//
+// The rule:
+// - a digit is appended; the sixth joins the six, in order and without separator, into one
+//   text and submits it at once. Exactly one submission goes out however fast keys are tapped:
+//   while it is under way every key press (digit or backspace) is ignored, and a seventh digit
+//   is never taken. With `loading` the blocking loading indicator shows while it runs.
+// - backspace drops the last digit; with none entered it does nothing.
+// - the close icon (`payLayRemove`, bound to `close`) hides the keypad and empties it. It also
+//   lets go of a submission still under way: the API client yields nothing on network and HTTP
+//   failures, so such a submission may never settle, and the member must be able to close the
+//   keypad and try again.
+// - what happens to the keypad after the reply depends on the pattern:
+//     'keep-open'        refusal: digits emptied, keypad stays open; success: closed and cleared
+//     'close-before'     closed and cleared before the submission is sent
+//     'close-on-send'    closed and cleared as soon as it is sent
+//     'close-on-refusal' refusal: closed and cleared; success: left as it is, input stays
+//                        locked (the host leaves the screen) until it is closed or opened again
+//     'close-on-reply'   closed and cleared on any reply
+//   A refusal (`Refusal` of the API client) always shows the server's message in a toast
+//   (`refusalToast` gives its options, e.g. `{ mask: true }`).
+// - `onSuccess(result)` runs after the keypad has been updated and the loading indicator
+//   hidden, so its dialogs show over a closed keypad.
+// - A reply that arrives after the member closed the keypad (or after it was opened again for a
+//   new attempt) leaves the keypad alone: it neither reopens it nor touches the digits of the new
+//   attempt. Its outcome is still reported, because the server did act on it: a success still
+//   reaches `onSuccess`, a refusal still shows its message.
+// - Any other failure of `submit` (a bug, not a server answer) frees the keypad like a refusal,
+//   without a toast, and is rethrown to the app's error handler.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { isRefusal } from '@/api/client'
+import { ui, type ToastOptions } from '@/platform'
+
+/** The number of digits of a transaction password. */
+export const PASSWORD_LENGTH = 6
+
+export type KeypadPattern = 'keep-open' | 'close-before' | 'close-on-send' | 'close-on-refusal' | 'close-on-reply'
+
+export interface KeypadOptions<T> {
+  /** Sends the six digits; resolves with the reply, rejects with a `Refusal`, or never settles. */
+  submit: (password: string) => Promise<T>
+  pattern: KeypadPattern
+  /** Text of the blocking loading indicator shown while the submission runs. */
+  loading?: string
+  /** Called with the reply of a successful submission. */
+  onSuccess?: (result: T) => unknown
+  /** Options of the toast that shows a refusal's message. */
+  refusalToast?: ToastOptions
+}
+
+/** What the Payment keypad takes from its host: `v-bind` it. */
+export interface KeypadBindings {
+  showPayKey: boolean
+  payNumber: string[]
+  onKeyChange: (digit: string | number) => Promise<void>
+  onKeyRemove: () => void
+  onPayLayRemove: () => void
+}
+
+export interface Keypad {
+  /** The digits entered so far (bind to `payNumber`). Change it only through the functions below. */
+  digits: Ref<string[]>
+  /** The keypad is shown (bind to `showPayKey`). */
+  shown: Ref<boolean>
+  /** A submission is under way. */
+  busy: ComputedRef<boolean>
+  /** Shows the keypad with no digit entered. */
+  open(): void
+  /** Hides the keypad and empties it (the `payLayRemove` step). */
+  close(): void
+  /** A digit key (`keyChange`). Resolves when the submission it started, if any, is done. */
+  onKey(digit: string | number): Promise<void>
+  /** The backspace key (`keyRemove`). */
+  onRemove(): void
+  bindings: ComputedRef<KeypadBindings>
+}
+
+export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
+  const { pattern } = options
+  const digits = ref<string[]>([])
+  const shown = ref(false)
+  // The submission that owns the keypad (0: none). Each submission gets a new number, so a late
+  // reply can tell whether the keypad still belongs to it.
+  const owner = ref(0)
+  // After a success in the 'close-on-refusal' pattern the keypad stays up but takes no input.
+  const locked = ref(false)
+  let lastSubmission = 0
+
+  const busy = computed(() => owner.value !== 0)
+
+  function clear(): void {
+    shown.value = false
+    digits.value = []
+  }
+
+  function release(): void {
+    owner.value = 0
+    locked.value = false
+  }
+
+  function open(): void {
+    release()
+    digits.value = []
+    shown.value = true
+  }
+
+  function close(): void {
+    release()
+    clear()
+  }
+
+  function onRemove(): void {
+    if (busy.value || locked.value) return
+    if (digits.value.length > 0) digits.value = digits.value.slice(0, -1)
+  }
+
+  async function onKey(digit: string | number): Promise<void> {
+    const key = String(digit)
+    if (busy.value || locked.value || !shown.value || !/^\d$/.test(key)) return
+    if (digits.value.length >= PASSWORD_LENGTH) return
+    digits.value = [...digits.value, key]
+    if (digits.value.length === PASSWORD_LENGTH) await send(digits.value.join(''))
+  }
+
+  async function send(password: string): Promise<void> {
+    const id = ++lastSubmission
+    owner.value = id
+    const owns = () => owner.value === id
+    if (options.loading) ui.showLoading(options.loading, { blocking: true })
+    if (pattern === 'close-before') clear()
+    let result: T
+    try {
+      const reply = options.submit(password)
+      if (pattern === 'close-on-send') clear()
+      result = await reply
+    } catch (error) {
+      if (owns()) {
+        release()
+        if (pattern === 'keep-open') digits.value = []
+        else clear()
+        if (options.loading && !isRefusal(error)) ui.hideLoading()
+      }
+      // The toast also ends the loading indicator.
+      if (isRefusal(error)) ui.toast(error.message, options.refusalToast)
+      else throw error
+      return
+    }
+    if (owns()) {
+      release()
+      if (pattern === 'close-on-refusal') locked.value = true
+      else clear()
+      if (options.loading) ui.hideLoading()
+    }
+    await options.onSuccess?.(result)
+  }
+
+  const bindings = computed<KeypadBindings>(() => ({
+    showPayKey: shown.value,
+    payNumber: digits.value,
+    onKeyChange: onKey,
+    onKeyRemove: onRemove,
+    onPayLayRemove: close,
+  }))
+
+  return { digits, shown, busy, open, close, onKey, onRemove, bindings }
+}

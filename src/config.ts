@@ -1,0 +1,69 @@
+// Build settings (VITE_* variables), checked once at start. A bad value stops the app with a
+// clear error instead of falling back silently; `vite.config.ts` runs the same check at build.
+
+export interface AppConfig {
+  /** Base address of the REST server, ending in "/api/". */
+  apiUrl: string
+  /** Milliseconds before a request, upload or download counts as failed. */
+  timeout: number
+  inviteUrl: string
+  articleUrl: string
+  supplierUrl: string
+  cashierOrigin: string
+  shareLogo: string
+  adPlacement: string
+}
+
+export type Settings = Record<string, string | undefined>
+
+const isLoopback = (host: string) =>
+  host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+
+/** An https address, or plain http on this machine for development. */
+export function checkWebAddress(name: string, value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name}: "${value}" is not a web address`)
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return value
+  throw new Error(`${name}: "${value}" must be https (or http on localhost)`)
+}
+
+function originOf(name: string, value: string): string {
+  const url = new URL(checkWebAddress(name, value))
+  if (url.pathname !== '/' || url.search || url.hash) throw new Error(`${name}: "${value}" must be an origin without a path`)
+  return url.origin
+}
+
+/**
+ * Reads the settings. `pageOrigin` is where the app was loaded from: without a fixed API origin
+ * the app talks to the "/api/" of that origin, so one build serves on any port.
+ */
+export function readConfig(settings: Settings, pageOrigin: string): AppConfig {
+  const own = (key: string) => settings[key]?.trim() || ''
+  const apiOrigin = own('VITE_API_ORIGIN') ? originOf('VITE_API_ORIGIN', own('VITE_API_ORIGIN')) : originOf('page origin', pageOrigin)
+  const address = (key: string, fallback: string) => checkWebAddress(key, own(key) || fallback)
+  return {
+    apiUrl: `${apiOrigin}/api/`,
+    timeout: 60000,
+    inviteUrl: address('VITE_INVITE_URL', `${apiOrigin}/register`),
+    articleUrl: address('VITE_ARTICLE_URL', apiOrigin),
+    supplierUrl: address('VITE_SUPPLIER_URL', `${apiOrigin}/supplier`),
+    cashierOrigin: own('VITE_CASHIER_ORIGIN') ? originOf('VITE_CASHIER_ORIGIN', own('VITE_CASHIER_ORIGIN')) : apiOrigin,
+    shareLogo: address('VITE_SHARE_LOGO', `${apiOrigin}/static/logo.png`),
+    adPlacement: own('VITE_AD_PLACEMENT') || 'reward-checkin',
+  }
+}
+
+let current: AppConfig | undefined
+
+export function installConfig(config: AppConfig): void {
+  current = config
+}
+
+export function config(): AppConfig {
+  if (!current) throw new Error('config not installed')
+  return current
+}

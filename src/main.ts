@@ -1,0 +1,62 @@
+// Start-up: read the build settings, choose the platform, fill the session store, show the
+// entry screen and check for an update beside it.
+import { createApp } from 'vue'
+import '@vant/touch-emulator'
+import App from './app/App.vue'
+import { installConfig, readConfig } from './config'
+import { installPlatform, platform, ui } from './platform'
+import { session, startSession } from './app/session'
+import { canGoBack, nav, resolvePath, setAppActive, startNavigator } from './app/navigator'
+import { isRefusal, onLoginExpired } from './api/client'
+import { checkForUpdate } from './app/update'
+import { createWebPlatform } from './platform/web'
+
+async function choosePlatform() {
+  // The native shell injects its bridge before the page loads; the web build never loads the
+  // native implementation.
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (bridge?.isNativePlatform?.()) return (await import('./platform/native')).createNativePlatform()
+  return createWebPlatform()
+}
+
+async function start(): Promise<void> {
+  installConfig(readConfig(import.meta.env, location.origin))
+  installPlatform(await choosePlatform())
+  await startSession()
+
+  onLoginExpired(() => void nav.resetToPath('/pages/auth/auth'))
+  platform().lifecycle.onActiveChange(setAppActive)
+  platform().lifecycle.onBack(() => {
+    if (canGoBack()) void nav.back()
+    else platform().lifecycle.leave()
+  })
+  // A refusal that a screen did not take up still reaches the member as the server's words.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isRefusal(event.reason)) {
+      event.preventDefault()
+      ui.toast(event.reason.message)
+    }
+  })
+
+  createApp(App).mount('#app')
+  // A link into the app ("#/pages/right/subscribe?x=1") opens that screen above the life tab for
+  // a signed-in member; everyone else starts on the entry screen.
+  let link = ''
+  try {
+    link = decodeURI(location.hash.slice(1))
+  } catch {
+    // a malformed link opens nothing
+  }
+  if (link && session.getToken() && resolvePath(link, '/')) {
+    await nav.openTab('Life')
+    await nav.pushPath(link)
+  } else {
+    await startNavigator()
+  }
+  void checkForUpdate()
+}
+
+start().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error)
+  document.body.textContent = `启动失败：${message}`
+})

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { current, emitPageEvent, setAppActive } from '@/app/navigator'
+import { refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+
+const figures = (fields: Record<string, unknown> = {}) => ({
+  vrx: '1.5003',
+  userData: { login: 126_493, online: 38_915 },
+  nickname: '林晓禾',
+  identity_text: '栖禾会员',
+  base_hour: 0.36,
+  base: 0.18,
+  group: { count: 9, effect: 6, capacity: 0.12 },
+  recommend: { vip: 2, vip_text: '每人加成0.02VRX/h', novip: 3, novip_text: '每人加成0.01VRX/h' },
+  partner: { vip: 1, vip_text: '每人加成0.01VRX/h', novip: 3, novip_text: '每人加成0.005VRX/h' },
+  build: { title: '共建加成', capacity: '0.04VRX/h', current: '当前共建等级：L2', remark: '参与平台共建活动可获得额外产率加成' },
+  together: { title: '同心加成', capacity: '0.02VRX/h', current: '已连续签到3天', remark: '连续签到满7天可获得同心加成' },
+  can_repeat_sign: true,
+  ...fields,
+})
+
+const open = (prepare?: (server: ServerFake) => void, os?: 'Android' | 'iOS') =>
+  renderScreen('Capacity', {}, {
+    os,
+    prepare: (server) => {
+      server.on('GET user/vrx/index', figures())
+      server.on('GET user/vrx/sign', null)
+      prepare?.(server)
+    },
+  })
+
+const title = () => current()?.title
+const barButton = async (app: Rendered) => {
+  emitPageEvent(current()!, 'barButton')
+  await app.settle()
+}
+const signs = (app: Rendered) => app.server.calls('GET user/vrx/sign').length
+
+describe('Capacity', () => {
+  it('loads once behind an indicator without title and shows every figure', async () => {
+    const app = await open()
+    expect(app.fake.ui.loadings.map((loading) => loading.title)).toEqual([''])
+    expect(app.fake.ui.loading).toBeNull()
+    expect(title()).toBe('1.5003VRX')
+    const text = app.text()
+    for (const part of [
+      '贡献值总产率/小时',
+      '0.36VRX/h',
+      '平台注册人数',
+      '126493',
+      '活跃人数',
+      '38915',
+      '林晓禾',
+      '栖禾会员:0.18VRX/h',
+      '成员产率(6/9)',
+      '0.12VRX/h',
+      '2人在线(会员)每人加成0.02VRX/h',
+      '3人在线(普通用户)每人加成0.01VRX/h',
+      '1人在线(会员)每人加成0.01VRX/h',
+      '共建加成0.04VRX/h',
+      '当前共建等级：L2',
+      '同心加成0.02VRX/h',
+      '连续签到满7天可获得同心加成',
+    ]) {
+      expect(text.replace(/\s+/g, '')).toContain(part)
+    }
+    setAppActive(false)
+    setAppActive(true)
+    await app.settle()
+    expect(app.server.calls('GET user/vrx/index')).toHaveLength(1)
+  })
+
+  it('shows "-" for missing bonus sources', async () => {
+    const bare = await open((server) => server.on('GET user/vrx/index', figures({ build: undefined, together: null, identity_text: undefined })))
+    const headings = [...bare.screen().querySelectorAll('.capacity__card h2')].map((heading) => heading.textContent)
+    expect(headings.slice(-2)).toEqual(['-', '-'])
+    expect([...bare.screen().querySelectorAll('.capacity__remark')].map((remark) => remark.textContent)).toEqual(['-', '-'])
+    expect(bare.text()).toContain('普通用户:0.18')
+  })
+
+  it('keeps the first values when the load is refused', async () => {
+    const refused = await open((server) => server.on('GET user/vrx/index', refuse('服务繁忙')))
+    expect(refused.fake.ui.toasts).toEqual(['服务繁忙'])
+    expect(refused.text()).toContain('普通用户:0')
+    expect(refused.screen().querySelector('.capacity__stat-value')?.textContent).toBe('-')
+    expect(title()).toBe('-')
+  })
+
+  describe('the check-in reset', () => {
+    it('says the reset is used up with one 知道了 button and calls nothing', async () => {
+      const app = await open((server) => server.on('GET user/vrx/index', figures({ can_repeat_sign: false })))
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(app.fake.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '今日重置签到机会已使用过了，明日再来试试吧~', confirmText: '知道了', showCancel: false })])
+      expect(app.fake.calls).toEqual([])
+      expect(signs(app)).toBe(0)
+    })
+
+    it('does nothing on 再想想', async () => {
+      const app = await open()
+      app.fake.answerNextModal(false)
+      await barButton(app)
+      expect(app.fake.modals[0]).toMatchObject({ title: '温馨提示', content: '重置签到只重新计算24小时时间，所迭代加成的比例不变', confirmText: '立即重置', cancelText: '再想想' })
+      expect(app.fake.calls).toEqual([])
+      expect(signs(app)).toBe(0)
+    })
+
+    it('resets after the video and then shows the new balance and the used-up reset', async () => {
+      let reset = false
+      const app = await open((server) => {
+        server.on('GET user/vrx/index', () => (reset ? figures({ vrx: '1.8603', can_repeat_sign: false }) : figures()))
+        server.on('GET user/vrx/sign', () => ((reset = true), null))
+      })
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(1)
+      expect(app.fake.callsOf('ads.show')).toHaveLength(1)
+      expect(app.fake.ui.loadings.map((loading) => loading.title)).toEqual(['', '签到中..'])
+      expect(app.fake.ui.toasts).toEqual(['签到成功'])
+      expect(title()).toBe('1.8603VRX')
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(app.fake.modals[1].confirmText).toBe('知道了')
+      expect(signs(app)).toBe(1)
+    })
+
+    it('skips the permission and the ad once the ad has failed', async () => {
+      const app = await open()
+      app.fake.outcome('ads.show', { reject: { code: 'fail', message: '广告加载失败' } })
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(signs(app)).toBe(0)
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(1)
+      expect(app.fake.callsOf('ads.show')).toHaveLength(1)
+      expect(signs(app)).toBe(1)
+    })
+
+    it('tells an iOS member "非安卓设备" and does not reset', async () => {
+      const app = await open(undefined, 'iOS')
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(app.fake.ui.toasts).toEqual(['非安卓设备'])
+      expect(signs(app)).toBe(0)
+    })
+
+    it('shows a refused reset and keeps the figures', async () => {
+      const app = await open((server) => server.on('GET user/vrx/sign', refuse('今日已签到')))
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(app.fake.ui.toasts).toEqual(['今日已签到'])
+      expect(app.server.calls('GET user/vrx/index')).toHaveLength(1)
+      expect(title()).toBe('1.5003VRX')
+    })
+  })
+})

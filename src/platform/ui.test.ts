@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
+import { createVantUi } from './ui'
+
+// Vant mounts one toast and one dialog for the whole page and reuses them; the shared test set-up
+// empties the body after each test, so the test puts Vant's nodes back for the next one.
+let kept: Element[] = []
+afterEach(() => {
+  closeToast()
+  closeDialog()
+  kept = [...document.body.children]
+})
+beforeEach(() => {
+  document.body.append(...kept)
+})
+
+const shown = (selector: string): HTMLElement[] =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => element.style.display !== 'none')
+const toastText = () => shown('.van-toast').map((element) => element.textContent?.trim())
+const spinner = () => shown('.van-toast--loading')
+
+async function settle() {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
+describe('toast and loading indicator', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('ends the loading indicator with a toast, and a later hideLoading leaves the toast alone', async () => {
+    const ui = createVantUi()
+    ui.showLoading('加载中')
+    await flushPromises()
+    expect(spinner()).toHaveLength(1)
+    expect(toastText()).toEqual(['加载中'])
+
+    ui.toast('保存成功')
+    ui.hideLoading()
+    await flushPromises()
+    expect(spinner()).toHaveLength(0)
+    expect(toastText()).toEqual(['保存成功'])
+
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(toastText()).toEqual(['保存成功'])
+    await settle()
+    expect(toastText()).toEqual([])
+  })
+
+  it('keeps the loading indicator until it is hidden, and a second one replaces the first', async () => {
+    const ui = createVantUi()
+    ui.showLoading('加载中')
+    ui.showLoading('支付中', { blocking: false })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(toastText()).toEqual(['支付中'])
+    ui.hideLoading()
+    await settle()
+    expect(toastText()).toEqual([])
+  })
+})
+
+describe('modal', () => {
+  const buttons = () => shown('.van-dialog').flatMap((dialog) => [...dialog.querySelectorAll<HTMLElement>('.van-button')])
+  const button = (text: string) => buttons().find((element) => element.textContent?.trim() === text)
+
+  it.each([
+    ['confirm', '好的', true],
+    ['cancel', '算了', false],
+  ])('resolves with the answer on %s and never rejects', async (_case, tapped, expected) => {
+    const ui = createVantUi()
+    const answer = ui.modal({ title: '提示', content: '确定删除吗？', confirmText: '好的', cancelText: '算了', confirmColor: 'rgb(29, 97, 223)' })
+    await flushPromises()
+    expect(shown('.van-dialog')[0].textContent).toContain('确定删除吗？')
+    expect(button('好的')?.style.color).toBe('rgb(29, 97, 223)')
+    expect(ui.modalOpen()).toBe(true)
+    button(tapped)?.click()
+    await expect(answer).resolves.toBe(expected)
+    expect(ui.modalOpen()).toBe(false)
+  })
+
+  it('shows a single confirm button with the default text when showCancel is false', async () => {
+    const ui = createVantUi()
+    const answer = ui.modal({ title: '登录提示', content: '您的登录信息已过期，请重新登录', showCancel: false })
+    await flushPromises()
+    expect(buttons().map((element) => element.textContent?.trim())).toEqual(['确定'])
+    button('确定')?.click()
+    await expect(answer).resolves.toBe(true)
+  })
+
+  it('is not closed by a tap outside it', async () => {
+    const ui = createVantUi()
+    let answered = false
+    void ui.modal({ title: '提示', content: '内容' }).then(() => (answered = true))
+    await flushPromises()
+    shown('.van-overlay').forEach((overlay) => overlay.click())
+    await flushPromises()
+    expect(answered).toBe(false)
+    expect(shown('.van-dialog')).toHaveLength(1)
+    button('取消')?.click()
+    await flushPromises()
+    expect(answered).toBe(true)
+  })
+
+  it('shows a second modal only after the first is answered, so neither answer is lost', async () => {
+    const ui = createVantUi()
+    const first = ui.modal({ title: '一', content: '第一个' })
+    const second = ui.modal({ title: '二', content: '第二个', showCancel: false })
+    await flushPromises()
+    expect(shown('.van-dialog')[0].textContent).toContain('第一个')
+    button('取消')?.click()
+    await expect(first).resolves.toBe(false)
+    await flushPromises()
+    expect(shown('.van-dialog')[0].textContent).toContain('第二个')
+    button('确定')?.click()
+    await expect(second).resolves.toBe(true)
+  })
+})

@@ -1,0 +1,92 @@
+// The app's lifecycle in a browser tab. The app is active while the tab is visible and no
+// stand-in of a native page (payment sheet, cashier, ad) covers it. The browser's Back button is
+// the app's back button: an extra history entry stays on top, so Back stays in the app, and each
+// Back goes first to whatever is in front (a stand-in, a picture viewer, a modal) and only then to
+// the app's listeners.
+import type { AppLifecycle, AppStateListener } from '../types'
+
+export interface WebLifecycle extends AppLifecycle {
+  /**
+   * A page covers the app from now on. `onBack` answers the Back button while it is on top.
+   * Returns the function that uncovers the app; the app becomes active again only after the
+   * work already queued (such as the callers of a payment that just ended) has run.
+   */
+  cover(onBack: () => void): () => void
+  /** Something in front that takes the Back button while `handler` returns true. */
+  interceptBack(handler: () => boolean): () => void
+}
+
+const TRAP = 'ivyBackTrap'
+
+export function createWebLifecycle(): WebLifecycle {
+  const activeListeners = new Set<AppStateListener>()
+  const backListeners = new Set<() => void>()
+  const interceptors: Array<() => boolean> = []
+  const covers: Array<{ onBack: () => void }> = []
+  let active = document.visibilityState !== 'hidden'
+
+  function update(): void {
+    const now = document.visibilityState !== 'hidden' && covers.length === 0
+    if (now === active) return
+    active = now
+    for (const listener of [...activeListeners]) listener(now)
+  }
+
+  function back(): void {
+    const top = covers[covers.length - 1]
+    if (top) {
+      top.onBack()
+      return
+    }
+    for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]()) return
+    for (const listener of [...backListeners]) listener()
+  }
+
+  function arm(): void {
+    const state = history.state as Record<string, unknown> | null
+    if (state?.[TRAP]) return
+    history.pushState({ ...(state ?? {}), [TRAP]: true }, '')
+  }
+
+  document.addEventListener('visibilitychange', update)
+  window.addEventListener('popstate', () => {
+    arm()
+    back()
+  })
+  arm()
+
+  return {
+    onActiveChange(listener) {
+      activeListeners.add(listener)
+      return () => activeListeners.delete(listener)
+    },
+    onBack(listener) {
+      backListeners.add(listener)
+      return () => backListeners.delete(listener)
+    },
+    leave() {
+      // A tab is left with the browser's own controls; the app stays open.
+    },
+    cover(onBack) {
+      const entry = { onBack }
+      covers.push(entry)
+      update()
+      let done = false
+      return () => {
+        if (done) return
+        done = true
+        setTimeout(() => {
+          covers.splice(covers.indexOf(entry), 1)
+          update()
+        }, 0)
+      }
+    },
+    interceptBack(handler) {
+      interceptors.push(handler)
+      return () => {
+        const index = interceptors.indexOf(handler)
+        if (index >= 0) interceptors.splice(index, 1)
+      }
+    },
+  }
+}

@@ -1,0 +1,49 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { readConfig } from './src/config.ts'
+import { contentSecurityPolicy } from './src/csp.ts'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // Fail the build on a bad setting; the origin stands in for "wherever the build is served".
+  readConfig(env, 'http://127.0.0.1')
+  const apiOrigin = env.VITE_API_ORIGIN?.trim() || ''
+  return {
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      {
+        // Vant's icon font names a copy on an outside host beside the inline one; the app loads
+        // nothing from other origins.
+        name: 'inline-icon-font-only',
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+              file.source = file.source.replace(/,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?\w+["']?\)/g, '')
+            }
+          }
+        },
+      },
+      {
+        name: 'content-security-policy',
+        transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(apiOrigin)),
+      },
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
+})

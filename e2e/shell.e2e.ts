@@ -62,7 +62,7 @@ describe('failures reported by the client', () => {
     await modal.getByText('您的登录信息已过期，请重新登录').waitFor()
     await expect.poll(() => modal.count()).toBe(1)
     await expect.poll(() => modal.locator('.van-dialog__cancel').count()).toBe(0)
-    await modal.getByText('确定').tap()
+    await modal.getByRole('button', { name: '确定', exact: true }).tap()
     await onTop(page, '/pages/auth/auth').waitFor()
   })
 
@@ -101,7 +101,7 @@ describe('update check at launch', () => {
     await modal.getByText('更新提示').waitFor()
     await modal.getByText('版本更新信息').waitFor()
     expect(await modal.locator('.van-dialog__cancel').count()).toBe(0)
-    await modal.getByText('更新').tap()
+    await modal.getByRole('button', { name: '更新', exact: true }).tap()
     await toast(page, '安装包下载失败，请检查您的网络或稍后重试').waitFor()
   })
 
@@ -110,7 +110,7 @@ describe('update check at launch', () => {
     const { page } = await s.phone({ os: 'iOS' })
     const modal = page.locator('.van-dialog:visible')
     await modal.getByText('修复了若干问题').waitFor()
-    await modal.getByText('更新').tap()
+    await modal.getByRole('button', { name: '更新', exact: true }).tap()
     await toast(page, 'IOS应用暂未上架，请打开测试(TestFlight)工具点击更新').waitFor()
   })
 })

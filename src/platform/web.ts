@@ -7,7 +7,7 @@ import { createVantUi } from './ui'
 import { createFetchTransport } from './web/http'
 import { createWebLifecycle, type WebLifecycle } from './web/lifecycle'
 import { chooseOs, createWebDevice } from './web/device'
-import { createWebCapture, createWebImages, createWebScanner } from './web/media'
+import type { Capture, Images, Scanner } from './types'
 import { cancelled, failure } from './failures'
 import { keepLocal, readLocal } from './web/local-files'
 import { createStandins } from './standins'
@@ -205,9 +205,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     device: createWebDevice(os),
     lifecycle,
     clipboard,
-    scanner: createWebScanner(),
-    images: createWebImages(lifecycle),
-    capture: createWebCapture(),
+    ...lazyMedia(lifecycle),
     share: createWebShare(clipboard, ui),
     wechatPay: standins.wechatPay,
     apps: { isInstalled: async () => true },
@@ -219,3 +217,19 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   }
 }
 
+
+/** Pictures, scanning and capture load on first use: no first screen needs them. */
+function lazyMedia(lifecycle: WebLifecycle): { scanner: Scanner; images: Images; capture: Capture } {
+  let media: Promise<{ scanner: Scanner; images: Images; capture: Capture }> | undefined
+  const load = () =>
+    (media ??= import('./web/media').then((m) => ({ scanner: m.createWebScanner(), images: m.createWebImages(lifecycle), capture: m.createWebCapture() })))
+  return {
+    scanner: { scan: async () => (await load()).scanner.scan() },
+    images: {
+      pick: async (options) => (await load()).images.pick(options),
+      preview: (urls, start) => void load().then((m) => m.images.preview(urls, start)),
+      saveToAlbum: async (url) => (await load()).images.saveToAlbum(url),
+    },
+    capture: { element: async (element) => (await load()).capture.element(element) },
+  }
+}

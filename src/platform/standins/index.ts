@@ -8,9 +8,12 @@ import type { WebLifecycle } from '../web/lifecycle'
 import { mountOverlay } from './overlay'
 import { amountOf } from './money'
 import { readSettings, tellServer } from './server'
-import WechatPaySheet from './WechatPaySheet.vue'
-import HemaCashier from './HemaCashier.vue'
-import RewardedVideo from './RewardedVideo.vue'
+
+// The pages load on first use: they are never part of the app's first screen.
+type Loader = () => Promise<{ default: Component }>
+const WechatPaySheet: Loader = () => import('./WechatPaySheet.vue')
+const HemaCashier: Loader = () => import('./HemaCashier.vue')
+const RewardedVideo: Loader = () => import('./RewardedVideo.vue')
 
 export interface StandinOptions {
   lifecycle: WebLifecycle
@@ -36,7 +39,8 @@ export function createStandins(options: StandinOptions): Standins {
    * (telling the server), then the page closes, the caller gets the outcome, and only after that
    * the app becomes active again.
    */
-  function present<T>(component: Component, props: Record<string, unknown>, onBack: T, settle: (outcome: T) => Promise<void> = async () => undefined): Promise<T> {
+  async function present<T>(load: Loader, props: Record<string, unknown>, onBack: T, settle: (outcome: T) => Promise<void> = async () => undefined): Promise<T> {
+    const component = (await load()).default
     return new Promise<T>((resolve) => {
       let answered = false
       const answer = async (outcome: T) => {

@@ -1,9 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebPlatform } from '../web'
 import { twoDecimals, amountOf } from './money'
 
 const API = 'http://127.0.0.1:8787/api/'
+
+// The stand-in pages load on first use; load them once up front so each case sees its page
+// as soon as the call has started.
+beforeAll(async () => {
+  await Promise.all([import('./WechatPaySheet.vue'), import('./HemaCashier.vue'), import('./RewardedVideo.vue')])
+})
 
 /** The stand-in server: records what it is told and answers the switches. */
 function standinServer(settings: unknown = { ad: 'ok', permission: 'Success' }) {

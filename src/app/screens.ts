@@ -110,10 +110,14 @@ export const screenByName = (name: string): ScreenEntry | undefined => byName.ge
 export const screenByPath = (path: string): ScreenEntry | undefined => byPath.get(path === '/' ? ENTRY_PATH : path)
 
 type PageModule = { default: Component }
-const pages = import.meta.glob<PageModule>('../pages/**/*.vue')
+const pages = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/guide/guide.vue'])
+// The entry screen ships with the app itself: the first screen costs no further round trip.
+const entry = import.meta.glob<PageModule>('../pages/guide/guide.vue', { eager: true })
 const plain = () => import('./PlainScreen.vue')
 
 export function loadPage(screen: ScreenEntry): Promise<PageModule> {
-  const own = pages[`../pages${screen.path.slice('/pages'.length)}.vue`]
+  const file = `../pages${screen.path.slice('/pages'.length)}.vue`
+  if (entry[file]) return Promise.resolve(entry[file])
+  const own = pages[file]
   return own ? own() : plain()
 }

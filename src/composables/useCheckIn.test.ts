@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createApp, expired, noAnswer, refuse } from '@/test/harness'
+import { createApp, expired, noAnswer, pending, refuse } from '@/test/harness'
 import type { PermissionAnswer } from '@/platform'
 import { PERMANENT_TEXT, TEMPORARY_TEXT, useCheckIn } from './useCheckIn'
 
@@ -133,11 +133,20 @@ describe('useCheckIn', () => {
     })
 
     it('sends one check-in for taps while one is on its way, and frees the button once the request has timed out', async () => {
-      const app = host({ sign: noAnswer })
+      const app = host({ sign: pending })
       await app.tap()
       await app.tap()
       expect(app.signs()).toBe(1)
       await vi.advanceTimersByTimeAsync(61_000)
+      await app.tap()
+      expect(app.signs()).toBe(2)
+      expect(app.signed()).toBe(0)
+    })
+
+    it('frees the button as soon as the client has reported a failed check-in', async () => {
+      const app = host({ sign: noAnswer })
+      await app.tap()
+      expect(app.fake.ui.toasts).toEqual(['网络错误，请检查您设备网络状态'])
       await app.tap()
       expect(app.signs()).toBe(2)
       expect(app.signed()).toBe(0)

@@ -7,7 +7,7 @@
 // the check-in once the request time-out has passed, so the button never stays dead.
 import { ref } from 'vue'
 import { sign } from '@/api/life'
-import { isRefusal } from '@/api/client'
+import { isRefusal, onAbandoned } from '@/api/client'
 import { usePageTimers } from '@/app/page'
 import { config } from '@/config'
 import { platform, ui, type PermissionAnswer } from '@/platform'
@@ -98,19 +98,29 @@ export function useCheckIn(onSigned: () => void) {
   }
 
   /**
-   * True when `sign` succeeded, false when it was refused (toasted) or never answered within the
-   * request time-out. Errors other than a refusal surface to the caller.
+   * True when `sign` succeeded, false when it was refused (toasted), given up by the client
+   * (which reported it) or never answered within the request time-out. Errors other than a
+   * refusal surface to the caller.
    */
   function withinTimeout(call: Promise<unknown>): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      const guard = timers.timeout(() => resolve(false), config().timeout + 1000)
+      const done = () => {
+        timers.clear(guard)
+        stopListening()
+      }
+      const giveUp = () => {
+        done()
+        resolve(false)
+      }
+      const guard = timers.timeout(giveUp, config().timeout + 1000)
+      const stopListening = onAbandoned(giveUp)
       call.then(
         () => {
-          timers.clear(guard)
+          done()
           resolve(true)
         },
         (error: unknown) => {
-          timers.clear(guard)
+          done()
           if (!isRefusal(error)) return reject(error)
           ui.toast(error.message)
           resolve(false)

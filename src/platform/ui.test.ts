@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import { createVantUi } from './ui'
+
+// The dialog loads with the first modal; load it once up front so each case sees it at once.
+beforeAll(async () => {
+  await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
+})
 
 // Vant mounts one toast and one dialog for the whole page and reuses them; the shared test set-up
 // empties the body after each test, so the test puts Vant's nodes back for the next one.

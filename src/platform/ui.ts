@@ -4,9 +4,8 @@
 // loading toast, once replaced, must not close the text toast that replaced it. Vant's dialog is
 // single too: opening a second one while the first shows would drop the first one's answer, so
 // modals wait in line.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, Ui } from './types'
 
 export interface VantUi extends Ui {
@@ -21,7 +20,11 @@ export function createVantUi(): VantUi {
   let waiting = 0
   let line: Promise<unknown> = Promise.resolve()
 
-  function ask(options: ModalOptions): Promise<boolean> {
+  // The dialog loads with the first modal: no first screen needs it.
+  const dialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([module]) => module.showDialog)
+
+  async function ask(options: ModalOptions): Promise<boolean> {
+    const showDialog = await dialog()
     return new Promise<boolean>((resolve) => {
       showDialog({
         title: options.title,

@@ -5,7 +5,7 @@ import { installConfig, readConfig } from '@/config'
 import { installPlatform, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { onLoginExpired } from '@/api/client'
-import { nav, current, openForTests, type Params } from '@/app/navigator'
+import { nav, current, openForTests, startNavigator, type Params } from '@/app/navigator'
 import App from '@/app/App.vue'
 
 export interface SentRequest {
@@ -125,19 +125,20 @@ export function createApp(options: { os?: 'Android' | 'iOS' } = {}) {
 }
 
 /**
- * Mounts the shell with the screen `name` open (above the tab `below` when given), after
- * `prepare` has set the server's answers.
+ * Mounts the shell with the screen `name` open (above the tab `below` when given; the entry
+ * screen, which has no name, with `entry`), after `prepare` has set the server's answers.
  */
 export async function renderScreen(
   name: string,
   params: Params = {},
-  options: { os?: 'Android' | 'iOS'; below?: string; prepare?: (server: ServerFake, fake: FakePlatform) => void | Promise<void> } = {},
+  options: { os?: 'Android' | 'iOS'; below?: string; entry?: boolean; prepare?: (server: ServerFake, fake: FakePlatform) => void | Promise<void> } = {},
 ): Promise<Rendered> {
   const { fake, server } = createApp({ os: options.os })
   await options.prepare?.(server, fake)
   const wrapper = mount(App, { attachTo: document.body })
   if (options.below) await nav.resetTo(options.below)
-  await openForTests(name, params, options.below ? 'push' : 'resetTo')
+  if (options.entry) await startNavigator()
+  else await openForTests(name, params, options.below ? 'push' : 'resetTo')
   const settle = async () => {
     for (let i = 0; i < 5; i++) await flushPromises()
   }

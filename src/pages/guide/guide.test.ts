@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { current } from '@/app/navigator'
+import { session } from '@/app/session'
+import { pending, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+
+const GUIDES = 'GET app/guides'
+
+const guide = (overrides: Record<string, unknown> = {}) => ({ pictures: ['/seed/guide-1.svg', '/seed/guide-2.svg'], is_pass: true, times: 3, pass_time: 5, ...overrides })
+
+/** The entry screen, with the screens it moves on to left unanswered. */
+function open(answer: unknown, prepare?: (server: ServerFake) => void) {
+  return renderScreen('', {}, {
+    entry: true,
+    prepare: (server) => {
+      server.on(GUIDES, answer)
+      server.on('POST app/version', pending)
+      server.on('GET user/life', pending)
+      server.on('GET cms/storages/tags', pending)
+      prepare?.(server)
+    },
+  })
+}
+
+const skip = (app: Rendered) => app.screen().querySelector<HTMLButtonElement>('.guide__skip') as HTMLButtonElement
+const at = () => current()?.entry.path
+const arrivedAt = (path: string) => vi.waitFor(() => expect(at()).toBe(path))
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('entry screen', () => {
+  it('shows the pictures with the count-down and moves on to login when it reaches 0', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await open(guide({ pass_time: 2 }))
+    expect(skip(app).textContent).toBe('2s 跳过')
+    expect(app.screen().querySelectorAll('.guide__picture')).toHaveLength(2)
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(skip(app).textContent).toBe('1s 跳过')
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await arrivedAt('/pages/auth/auth')
+  })
+
+  it('moves on at once, before any tick, when there are no pictures', async () => {
+    await open(guide({ pictures: [] }))
+    await arrivedAt('/pages/auth/auth')
+  })
+
+  it.each([
+    ['0', 0],
+    ['not a whole number', 1.5],
+    ['text', 'x'],
+  ])('moves on at the first tick when pass_time is %s', async (_case, passTime) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await open(guide({ pass_time: passTime }))
+    expect(at()).toBe('/pages/guide/guide')
+    vi.advanceTimersByTime(passTime === 1.5 ? 2000 : 1000)
+    vi.useRealTimers()
+    await arrivedAt('/pages/auth/auth')
+  })
+
+  it('shows only the seconds without the skip word and ignores taps when skipping is not allowed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await open(guide({ is_pass: false }))
+    expect(skip(app).textContent).toBe('5s ')
+    skip(app).click()
+    await app.settle()
+    expect(at()).toBe('/pages/guide/guide')
+  })
+
+  it('moves on when the skip control is tapped before the data has arrived', async () => {
+    const app = await open(pending)
+    expect(skip(app).textContent).toBe('0s 跳过')
+    skip(app).click()
+    await arrivedAt('/pages/auth/auth')
+  })
+
+  it('toasts a refusal and leaves a working skip control at 0 seconds', async () => {
+    const app = await open(refuse('引导页暂不可用'))
+    expect(app.fake.ui.toasts).toEqual(['引导页暂不可用'])
+    expect(app.fake.ui.loading).toBeNull()
+    expect(skip(app).textContent).toBe('0s 跳过')
+    skip(app).click()
+    await arrivedAt('/pages/auth/auth')
+  })
+
+  it.each([
+    [0, '/pages/auth/role'],
+    [1, '/pages/life/life'],
+    [undefined, '/pages/life/life'],
+  ])('with a token and isnew %s moves on to %s', async (isnew, path) => {
+    const app = await open(pending, () => session.setToken('Bearer a'))
+    if (isnew !== undefined) await app.fake.storage.set('isnew', isnew)
+    skip(app).click()
+    await arrivedAt(path)
+  })
+
+  it('moves on once even when the count-down ends as the member taps', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await open(guide({ pass_time: 1 }))
+    skip(app).click()
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await arrivedAt('/pages/auth/auth')
+    await app.settle()
+    expect(document.querySelectorAll('.screen[data-path="/pages/auth/auth"]')).toHaveLength(1)
+  })
+})

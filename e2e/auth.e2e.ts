@@ -1,24 +1,15 @@
 // Sign-in and role creation end to end: a new member from the guide through the SMS login and
 // role creation to the life tab, a restart before the role is made, signing out from role
 // creation, and a returning member.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { stage, type Stage } from './support'
+import { onTop, toast, useStage } from './support'
 
-let s: Stage
-beforeAll(async () => {
-  s = await stage()
-})
-afterAll(() => s?.close())
-beforeEach(async () => {
-  await s.dev('__dev/reset', {})
-})
+const stageOf = useStage()
 
 const NEWCOMER = '13712345678'
 const RETURNING = '13800000000'
 
-const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 /** The value stored under "isnew" (the web platform keeps typed values as JSON). */
 async function storedIsNew(page: Page): Promise<unknown> {
@@ -28,7 +19,7 @@ async function storedIsNew(page: Page): Promise<unknown> {
 
 /** The code the stand-in server last "sent" to the number. */
 async function smsCode(mobile: string): Promise<string> {
-  const sent = (await s.dev(`__dev/sms?mobile=${mobile}`)) as { code?: string }
+  const sent = (await stageOf().dev(`__dev/sms?mobile=${mobile}`)) as { code?: string }
   if (!sent.code) throw new Error(`no code was sent to ${mobile}`)
   return sent.code
 }
@@ -54,7 +45,7 @@ async function logIn(page: Page, mobile: string, invitation?: string): Promise<v
 
 describe('a new member', () => {
   it('logs in from the guide, creates a role and lands on the life tab showing it', async () => {
-    const { page } = await s.phone()
+    const { page } = await stageOf().phone()
     await toLogin(page)
     const login = onTop(page, '/pages/auth/auth')
     await expect.poll(() => login.getByText('栖禾生态', { exact: true }).count()).toBe(1)
@@ -69,7 +60,7 @@ describe('a new member', () => {
     await login.getByPlaceholder('输入手机号码').fill('')
 
     // The demo member invites the newcomer.
-    const inviter = s.server.state.memberByMobile(RETURNING)
+    const inviter = stageOf().server.state.memberByMobile(RETURNING)
     await logIn(page, NEWCOMER, inviter?.invite_code)
 
     const role = onTop(page, '/pages/auth/role')
@@ -85,13 +76,13 @@ describe('a new member', () => {
     const life = onTop(page, '/pages/life/life')
     await life.waitFor()
     await life.getByText('禾苗').first().waitFor()
-    const member = s.server.state.memberByMobile(NEWCOMER)
+    const member = stageOf().server.state.memberByMobile(NEWCOMER)
     expect(member).toMatchObject({ nickname: '禾苗', sex: 2, has_role: true, parent_id: inviter?.id })
     await expect.poll(() => storedIsNew(page)).toBe(1)
   })
 
   it('comes back to role creation after a restart, and signing out there shows the login screen', async () => {
-    const { page } = await s.phone()
+    const { page } = await stageOf().phone()
     await toLogin(page)
     await logIn(page, NEWCOMER)
     await onTop(page, '/pages/auth/role').waitFor()
@@ -113,7 +104,7 @@ describe('a new member', () => {
 
 describe('a returning member', () => {
   it('logs in straight to the life tab, without the invitation field', async () => {
-    const { page } = await s.phone()
+    const { page } = await stageOf().phone()
     await toLogin(page)
     await logIn(page, RETURNING)
     await onTop(page, '/pages/life/life').waitFor()
@@ -121,7 +112,7 @@ describe('a returning member', () => {
   })
 
   it('keeps what was typed when the code is wrong', async () => {
-    const { page } = await s.phone()
+    const { page } = await stageOf().phone()
     await toLogin(page)
     const login = onTop(page, '/pages/auth/auth')
     await login.getByPlaceholder('输入手机号码').pressSequentially(RETURNING)

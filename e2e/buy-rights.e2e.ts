@@ -2,31 +2,21 @@
 // "货权专区" to a detail, sets the password through the SMS code on the way to "自主认购", pays
 // with six digits and finds the detail's figures moved; and buys a whole market order with
 // member points on the market purchase screen.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { findRight, holding, marketOrders } from '../devserver/modules/rights'
 import { balances, credit, hasPassword } from '../devserver/modules/wallet'
-import { stage, type Stage } from './support'
+import { onTop, toast, dialog, useStage } from './support'
 
-let s: Stage
-beforeAll(async () => {
-  s = await stage()
-})
-afterAll(() => s?.close())
-beforeEach(async () => {
-  await s.dev('__dev/reset', {})
-})
+const stageOf = useStage()
 
 const MOBILE = '13800000000'
 const PASSWORD = '258036'
 
-const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const memberId = () => s.server.state.memberByMobile(MOBILE)!.id
+const memberId = () => stageOf().server.state.memberByMobile(MOBILE)!.id
 
 async function token(): Promise<string> {
-  const reply = (await s.dev('__dev/login', { mobile: MOBILE })) as { token: string }
+  const reply = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
   return reply.token
 }
 
@@ -51,7 +41,7 @@ async function setPassword(page: Page, shownPhone: string): Promise<void> {
   await toast(page, '验证码已发送').waitFor()
   await expect.poll(() => screen.locator('.reset__to').textContent()).toBe(`验证码发送至 ${MOBILE}`)
   await expect.poll(() => screen.locator('.reset__code').textContent()).toMatch(/^\d+s后重新获取$/)
-  const sms = (await s.dev(`__dev/sms?mobile=${MOBILE}`)) as { code: string }
+  const sms = (await stageOf().dev(`__dev/sms?mobile=${MOBILE}`)) as { code: string }
   await screen.getByPlaceholder('请设置支付密码').fill(PASSWORD)
   await screen.getByPlaceholder('请确认支付密码').fill(PASSWORD)
   await screen.getByPlaceholder('输入验证码').fill(sms.code)
@@ -60,12 +50,12 @@ async function setPassword(page: Page, shownPhone: string): Promise<void> {
   expect(await dialog(page).locator('.van-dialog__cancel').count()).toBe(0)
   await dialog(page).getByText('确定').tap()
   await screen.waitFor({ state: 'detached' })
-  expect(hasPassword(s.server.state, memberId())).toBe(true)
+  expect(hasPassword(stageOf().server.state, memberId())).toBe(true)
 }
 
 describe('buying goods rights', () => {
   it('subscribes from the detail after setting the password on the way, and the detail shows the new figures', async () => {
-    const { page } = await s.phone({ storage: { token: await token(), isnew: 1 } })
+    const { page } = await stageOf().phone({ storage: { token: await token(), isnew: 1 } })
     await page.locator('.guide__skip').tap()
     await onTop(page, '/pages/life/life').waitFor()
     await page.locator('.tab-bar').getByText('货权专区', { exact: true }).tap()
@@ -75,7 +65,7 @@ describe('buying goods rights', () => {
     const detail = onTop(page, '/pages/right/info')
     await detail.getByText('总期数12期').waitFor()
     await detail.locator('.price-chart canvas').waitFor()
-    const stock = findRight(s.server.state, 101)!.stock
+    const stock = findRight(stageOf().server.state, 101)!.stock
     await expect.poll(() => headFigure(detail, '余量(份)')).toBe(String(stock))
     await detail.getByRole('button', { name: '自主认购' }).tap()
 
@@ -95,7 +85,7 @@ describe('buying goods rights', () => {
     // Back on the buy screen with the count kept: the keypad now, and the sixth digit pays.
     await buy.waitFor()
     await expect.poll(() => buy.locator('.van-stepper__input').inputValue()).toBe('2')
-    const price = findRight(s.server.state, 101)!.days.at(-1)!.close
+    const price = findRight(stageOf().server.state, 101)!.days.at(-1)!.close
     const total = ((price * 2) / 100).toFixed(2)
     await expect.poll(() => buy.locator('.buy__line', { hasText: '交易价格：' }).textContent()).toContain(total)
     await buy.getByRole('button', { name: '确认支付' }).tap()
@@ -112,21 +102,21 @@ describe('buying goods rights', () => {
     await expect.poll(() => headFigure(detail, '余量(份)')).toBe(String(stock - 2))
     const coins = ((128_850 - price * 2) / 100).toFixed(2)
     await expect.poll(() => detail.locator('.bar').textContent()).toContain(coins)
-    expect(holding(s.server.state, memberId(), 101).firsthand).toBe(120 + 2)
+    expect(holding(stageOf().server.state, memberId(), 101).firsthand).toBe(120 + 2)
   })
 
   it('buys a market order with member points chosen in the menu, after setting the password from there', async () => {
     // The member has topped up member points to cover the order.
-    const order = marketOrders(s.server.state).find((entry) => entry.can_coins)!
-    credit(s.server.state, memberId(), 'coins', order.price * order.number)
-    const coinsBefore = balances(s.server.state, memberId()).coins
-    const heldBefore = holding(s.server.state, memberId(), order.right_id).firsthand
-    const seller = s.server.state.members.get(order.seller_id)!.nickname
-    const right = findRight(s.server.state, order.right_id)!
+    const order = marketOrders(stageOf().server.state).find((entry) => entry.can_coins)!
+    credit(stageOf().server.state, memberId(), 'coins', order.price * order.number)
+    const coinsBefore = balances(stageOf().server.state, memberId()).coins
+    const heldBefore = holding(stageOf().server.state, memberId(), order.right_id).firsthand
+    const seller = stageOf().server.state.members.get(order.seller_id)!.nickname
+    const right = findRight(stageOf().server.state, order.right_id)!
 
-    const { page } = await s.phone({ storage: { token: await token(), isnew: 1 } })
+    const { page } = await stageOf().phone({ storage: { token: await token(), isnew: 1 } })
     // A link into the app opens the screen above the life tab for a signed-in member.
-    await page.goto(`${s.origin}/#/pages/right/subscribe`)
+    await page.goto(`${stageOf().origin}/#/pages/right/subscribe`)
     await page.reload()
     const list = onTop(page, '/pages/right/subscribe')
     await list.locator('.order').first().waitFor()
@@ -155,7 +145,7 @@ describe('buying goods rights', () => {
     await keypad.waitFor({ state: 'hidden' })
     await expect.poll(() => cards.count()).toBe(count - 1)
 
-    expect(balances(s.server.state, memberId()).coins).toBe(coinsBefore - order.price * order.number)
-    expect(holding(s.server.state, memberId(), order.right_id).firsthand).toBe(heldBefore + order.number)
+    expect(balances(stageOf().server.state, memberId()).coins).toBe(coinsBefore - order.price * order.number)
+    expect(holding(stageOf().server.state, memberId(), order.right_id).firsthand).toBe(heldBefore + order.number)
   })
 })

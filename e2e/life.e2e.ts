@@ -1,28 +1,18 @@
 // The daily check-in end to end: a signed-in member watches the rewarded video to its end,
 // checks in and sees the balance counting up; on the capacity screen the day's one reset is
 // used, and a second reset is turned away.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { stage, type Stage } from './support'
+import { onTop, toast, dialog, useStage } from './support'
 
-let s: Stage
-beforeAll(async () => {
-  s = await stage()
-})
-afterAll(() => s?.close())
-beforeEach(async () => {
-  await s.dev('__dev/reset', {})
-})
+const stageOf = useStage()
 
 const LIFE = '/pages/life/life'
 const CAPACITY = '/pages/life/capacity'
-const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function openLife(): Promise<Page> {
-  const reply = (await s.dev('__dev/login', { mobile: '13800000000' })) as { token: string }
-  const { page } = await s.phone({ storage: { token: reply.token, isnew: 1 } })
+  const reply = (await stageOf().dev('__dev/login', { mobile: '13800000000' })) as { token: string }
+  const { page } = await stageOf().phone({ storage: { token: reply.token, isnew: 1 } })
   // The check-in button bobs; without motion it holds still for the taps.
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await page.locator('.guide__skip').tap()

@@ -1,26 +1,18 @@
 // The rights area end to end: the tab "货权专区" lists the goods rights, a card opens the detail
 // with its figures and the price chart, and the way back shows the market reloaded.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buyShares } from '../devserver/modules/rights'
-import { stage, type Stage } from './support'
+import { onTop, useStage } from './support'
 
-let s: Stage
-beforeAll(async () => {
-  s = await stage()
-})
-afterAll(() => s?.close())
-beforeEach(async () => {
-  await s.dev('__dev/reset', {})
-})
+const stageOf = useStage()
 
 const MOBILE = '13800000000'
-const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
 
 async function signedIn(): Promise<Page> {
-  const reply = (await s.dev('__dev/login', { mobile: MOBILE })) as { data?: { token?: string }; token?: string }
+  const reply = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { data?: { token?: string }; token?: string }
   const token = (reply.data?.token ?? reply.token) as string
-  const { page } = await s.phone({ storage: { token, isnew: 1 } })
+  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
   await page.locator('.guide__skip').tap()
   await onTop(page, '/pages/life/life').waitFor()
   return page
@@ -85,8 +77,8 @@ describe('the rights market and detail', () => {
     await expect.poll(() => tip.textContent()).toMatch(/^\d{4}-\d{2}-\d{2}价格 \d+(\.\d+)?$/)
 
     // Meanwhile 3 shares are subscribed: the market shows the new stock when shown again.
-    const member = s.server.state.memberByMobile(MOBILE)!
-    buyShares(s.server.state, member.id, 101, 3)
+    const member = stageOf().server.state.memberByMobile(MOBILE)!
+    buyShares(stageOf().server.state, member.id, 101, 3)
     await detail.getByRole('button', { name: '返回' }).tap()
     await market.waitFor()
     await expect.poll(() => market.locator('.right-card').first().textContent()).toContain('1265')

@@ -1,29 +1,19 @@
 // The shell end to end: first start through the guide, the guard after a restart, the expiry
 // modal, the status toasts and the update modal.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { stage, type Stage } from './support'
+import { describe, expect, it } from 'vitest'
+import { onTop, toast, useStage } from './support'
 
-let s: Stage
-beforeAll(async () => {
-  s = await stage()
-})
-afterAll(() => s?.close())
-beforeEach(async () => {
-  await s.dev('__dev/reset', {})
-})
+const stageOf = useStage()
 
-const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 async function signedInToken(): Promise<string> {
-  const reply = (await s.dev('__dev/login', { mobile: '13800000000' })) as { data?: { token?: string }; token?: string }
+  const reply = (await stageOf().dev('__dev/login', { mobile: '13800000000' })) as { data?: { token?: string }; token?: string }
   return (reply.data?.token ?? reply.token) as string
 }
 
 describe('first start', () => {
   it('shows the guide with its count-down and moves on to the login screen when skipped', async () => {
-    const { page } = await s.phone()
+    const { page } = await stageOf().phone()
     await expect.poll(() => page.locator('.guide__picture').count()).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.guide__skip').textContent()).toMatch(/^\ds 跳过$/)
     await page.locator('.guide__skip').tap()
@@ -31,7 +21,7 @@ describe('first start', () => {
   })
 
   it('moves on by itself when the count-down ends', async () => {
-    const { page } = await s.phone()
+    const { page } = await stageOf().phone()
     await onTop(page, '/pages/auth/auth').waitFor({ timeout: 15000 })
   })
 })
@@ -42,7 +32,7 @@ describe('the guard after a restart', () => {
     [1, '/pages/life/life'],
   ])('with a stored token and isnew %i lands on %s', async (isnew, path) => {
     const token = await signedInToken()
-    const { page } = await s.phone({ storage: { token, isnew } })
+    const { page } = await stageOf().phone({ storage: { token, isnew } })
     await page.locator('.guide__skip').tap()
     await onTop(page, path).waitFor()
     // A restart keeps the login: the app comes back to the same place.
@@ -54,10 +44,10 @@ describe('the guard after a restart', () => {
 
 describe('failures reported by the client', () => {
   it('shows one expiry modal for two expired calls and then the login screen', async () => {
-    await s.dev('__dev/faults', { operation: 'GET app/guides', kind: 'expired' })
-    await s.dev('__dev/faults', { operation: 'POST app/version', kind: 'expired' })
+    await stageOf().dev('__dev/faults', { operation: 'GET app/guides', kind: 'expired' })
+    await stageOf().dev('__dev/faults', { operation: 'POST app/version', kind: 'expired' })
     const token = await signedInToken()
-    const { page } = await s.phone({ storage: { token, isnew: 1 } })
+    const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
     const modal = page.locator('.van-dialog:visible')
     await modal.getByText('您的登录信息已过期，请重新登录').waitFor()
     await expect.poll(() => modal.count()).toBe(1)
@@ -71,22 +61,22 @@ describe('failures reported by the client', () => {
     [405, '405请检查接口请求方式错误'],
     [500, '500服务端错误，请检查服务器信息'],
   ])('reports HTTP %i as a toast', async (status, text) => {
-    await s.dev('__dev/faults', { operation: 'GET app/guides', kind: 'http', status })
-    const { page } = await s.phone()
+    await stageOf().dev('__dev/faults', { operation: 'GET app/guides', kind: 'http', status })
+    const { page } = await stageOf().phone()
     await toast(page, text).waitFor()
   })
 
   it('reports a dropped connection as the network error and keeps the skip control working', async () => {
-    await s.dev('__dev/faults', { operation: 'GET app/guides', kind: 'drop' })
-    const { page } = await s.phone()
+    await stageOf().dev('__dev/faults', { operation: 'GET app/guides', kind: 'drop' })
+    const { page } = await stageOf().phone()
     await toast(page, '网络错误，请检查您设备网络状态').waitFor()
     await page.locator('.guide__skip').tap()
     await onTop(page, '/pages/auth/auth').waitFor()
   })
 
   it('leaves no blocking indicator after HTTP 502', async () => {
-    await s.dev('__dev/faults', { operation: 'GET app/guides', kind: 'http', status: 502 })
-    const { page } = await s.phone()
+    await stageOf().dev('__dev/faults', { operation: 'GET app/guides', kind: 'http', status: 502 })
+    const { page } = await stageOf().phone()
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await page.locator('.guide__skip').tap()
     await onTop(page, '/pages/auth/auth').waitFor()
@@ -95,8 +85,8 @@ describe('failures reported by the client', () => {
 
 describe('update check at launch', () => {
   it('offers a mandatory update without a cancel button and reports a failed download', async () => {
-    await s.dev('__dev/version', { update: true, note: '', must: true, download: 'http://example.invalid/app.apk' })
-    const { page } = await s.phone()
+    await stageOf().dev('__dev/version', { update: true, note: '', must: true, download: 'http://example.invalid/app.apk' })
+    const { page } = await stageOf().phone()
     const modal = page.locator('.van-dialog:visible')
     await modal.getByText('更新提示').waitFor()
     await modal.getByText('版本更新信息').waitFor()
@@ -106,8 +96,8 @@ describe('update check at launch', () => {
   })
 
   it('sends iOS members to the test distribution message', async () => {
-    await s.dev('__dev/version', { update: true, note: '修复了若干问题', must: false })
-    const { page } = await s.phone({ os: 'iOS' })
+    await stageOf().dev('__dev/version', { update: true, note: '修复了若干问题', must: false })
+    const { page } = await stageOf().phone({ os: 'iOS' })
     const modal = page.locator('.van-dialog:visible')
     await modal.getByText('修复了若干问题').waitFor()
     await modal.getByRole('button', { name: '更新', exact: true }).tap()

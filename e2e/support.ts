@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -88,3 +89,26 @@ export async function stage(): Promise<Stage> {
     },
   }
 }
+
+/**
+ * One stage for the file, reset before each case: `const s = useStage()`, then `s()` in a case.
+ */
+export function useStage(): () => Stage {
+  let current: Stage | undefined
+  beforeAll(async () => {
+    current = await stage()
+  })
+  afterAll(() => current?.close())
+  beforeEach(async () => {
+    await current?.dev('__dev/reset', {})
+  })
+  return () => {
+    if (!current) throw new Error('the stage is not up')
+    return current
+  }
+}
+
+/** The screen at `path`, when it is the one on top. */
+export const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+export const dialog = (page: Page) => page.locator('.van-dialog:visible')

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { createApp } from '@/test/harness'
+import { mount, flushPromises } from '@vue/test-utils'
+import App from './App.vue'
+import { current, nav, type OpenScreen, type PageEvent } from './navigator'
+
+async function shell() {
+  createApp()
+  const wrapper = mount(App, { attachTo: document.body })
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await flushPromises()
+  }
+  const top = () => {
+    const layers = document.querySelectorAll<HTMLElement>('.screen:not(.screen--covered)')
+    return layers[layers.length - 1]
+  }
+  return { wrapper, settle, top }
+}
+
+function count(screen: OpenScreen, event: PageEvent): () => number {
+  let seen = 0
+  const listeners = screen.listeners.get(event) ?? new Set()
+  listeners.add(() => seen++)
+  screen.listeners.set(event, listeners)
+  return () => seen
+}
+
+/** Gives the screen's body a geometry and scrolls it. */
+function scroll(body: HTMLElement, { top, height, client }: { top: number; height: number; client: number }): void {
+  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height })
+  Object.defineProperty(body, 'clientHeight', { configurable: true, value: client })
+  body.scrollTop = top
+  body.dispatchEvent(new Event('scroll'))
+}
+
+describe('shell', () => {
+  it('draws the table title and button, and a back arrow only where something lies beneath', async () => {
+    const app = await shell()
+    await nav.resetTo('Life')
+    await nav.push('newsIndex')
+    await app.settle()
+    const bar = app.top().querySelector('.nav-bar') as HTMLElement
+    expect(bar.querySelector('.nav-bar__title')?.textContent).toBe('消息中心')
+    expect(bar.querySelector('.nav-bar__text')?.textContent).toBe(' 全部已读')
+    expect(bar.querySelector('.nav-bar__back')).not.toBeNull()
+    await nav.resetTo('Setting')
+    await app.settle()
+    expect(app.top().querySelector('.nav-bar__back')).toBeNull()
+  })
+
+  it('sends a tap on the bar button to the screen, and goes back on the arrow', async () => {
+    const app = await shell()
+    await nav.resetTo('Life')
+    await nav.push('Feedback')
+    await app.settle()
+    const taps = count(current() as OpenScreen, 'barButton')
+    app.top().querySelector<HTMLButtonElement>('.nav-bar__button')?.click()
+    expect(taps()).toBe(1)
+    app.top().querySelector<HTMLButtonElement>('.nav-bar__back')?.click()
+    await app.settle()
+    expect(current()?.entry.name).toBe('Life')
+  })
+
+  it('shows the tab bar under tab screens only and switches tabs with it', async () => {
+    const app = await shell()
+    await nav.resetTo('Life')
+    await app.settle()
+    const tabs = () => [...document.querySelectorAll<HTMLButtonElement>('.tab-bar__item')]
+    expect(tabs().map((tab) => tab.textContent?.trim())).toEqual(['栖禾生态', '购物商城', '货权专区', '我的'])
+    tabs()[3].click()
+    await app.settle()
+    expect(current()?.entry.name).toBe('User')
+    expect(document.querySelector('.tab-bar__item--active')?.textContent?.trim()).toBe('我的')
+    await nav.push('Setting')
+    await app.settle()
+    expect(document.querySelector('.tab-bar')).toBeNull()
+  })
+
+  it('tells the screen once each time its end is reached', async () => {
+    const app = await shell()
+    await nav.resetTo('Life')
+    await nav.push('StoreList')
+    await app.settle()
+    const bottoms = count(current() as OpenScreen, 'reachBottom')
+    const body = app.top().querySelector('.screen__body') as HTMLElement
+    scroll(body, { top: 100, height: 2000, client: 800 })
+    expect(bottoms()).toBe(0)
+    scroll(body, { top: 1200, height: 2000, client: 800 })
+    scroll(body, { top: 1190, height: 2000, client: 800 })
+    expect(bottoms()).toBe(1)
+    // The next page arrived: the list grew, and its new end counts again.
+    scroll(body, { top: 2200, height: 3000, client: 800 })
+    expect(bottoms()).toBe(2)
+  })
+
+  it('keeps a title set at run time', async () => {
+    const app = await shell()
+    await nav.resetTo('Capacity')
+    await app.settle()
+    ;(current() as OpenScreen).title = '1.5000VRX'
+    await app.settle()
+    expect(app.top().querySelector('.nav-bar__title')?.textContent).toBe('1.5000VRX')
+  })
+})

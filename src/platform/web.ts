@@ -217,7 +217,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   }
 }
 
-
 /** Pictures, scanning and capture load on first use: no first screen needs them. */
 function lazyMedia(lifecycle: WebLifecycle): { scanner: Scanner; images: Images; capture: Capture } {
   let media: Promise<{ scanner: Scanner; images: Images; capture: Capture }> | undefined

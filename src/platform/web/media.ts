@@ -1,6 +1,8 @@
 // Pictures in the browser: picking (a file input), square cropping and compression on a canvas,
 // the full-screen viewer, saving (a download), drawing a page into a picture, and reading a QR
 // code from a photo. The native build uses the same picker and drawing inside its WebView.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
 import type { Capture, Images, PickedImage, Scanner } from '../types'
 import { cancelled, failure } from '../failures'
 import { keepLocal } from './local-files'
@@ -156,10 +158,8 @@ export function createWebImages(hooks: ViewerHooks): Images {
       const files = (await chooseFiles({ accept: 'image/*', multiple: !crop && wanted > 1 })).slice(0, crop ? 1 : wanted)
       return Promise.all(files.map((file) => prepare(file, crop)))
     },
-    async preview(urls, start = 0) {
+    preview(urls, start = 0) {
       if (!urls.length) return
-      // The viewer loads on first use: it is never part of the app's first screen.
-      const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
       let open = true
       const release = hooks.interceptBack(() => {
         if (open) viewer?.close()

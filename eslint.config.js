@@ -24,14 +24,46 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Only the platform layer touches the browser, storage, the network and native plugins.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/test/**', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'], message: 'Use the platform layer.' }] }],
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the API client.' }, { name: 'localStorage', message: 'Use the platform storage.' }, { name: 'sessionStorage', message: 'Use the platform storage.' }],
-      'vue/no-v-html': 'error',
-    },
-  },
+  ...boundaries(),
 )
+
+// The layers talk in one direction. Each group of files gets the whole list of what it must not
+// import (a rule's options do not merge across entries, so every entry repeats the common part).
+function boundaries() {
+  const native = { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-*'], message: 'Use the platform layer.' }
+  const vantCalls = {
+    name: 'vant',
+    importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'showImagePreview'],
+    message: 'Toasts, modals and the image viewer go through the platform ui service.',
+  }
+  const client = { name: '@/api/client', allowImportNames: ['isRefusal'], message: 'Screens call the catalogue modules; from the client only isRefusal.', allowTypeImports: true }
+  const layer = (...groups) => groups.map((group) => ({ group: [group, `${group}/**`], message: 'This layer must not import that one.', allowTypeImports: true }))
+  const restrict = (patterns, paths = []) => ['error', { patterns: [native, ...patterns], paths: [vantCalls, ...paths] }]
+  const app = ['src/**/*.ts', 'src/**/*.vue']
+  const outside = ['src/platform/**', 'src/main.ts', 'src/test/**', 'src/**/*.test.ts']
+  const globalsBanned = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'indexedDB'].map((name) => ({ name, message: 'Only the platform layer may use this.' }))
+  const propertiesBanned = [
+    ...['window', 'globalThis', 'self'].flatMap((object) =>
+      ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'indexedDB', 'Capacitor'].map((property) => ({ object, property, message: 'Only the platform layer may use this.' })),
+    ),
+    { object: 'document', property: 'cookie', message: 'Only the platform layer may use this.' },
+  ]
+  return [
+    {
+      files: app,
+      ignores: outside,
+      rules: {
+        'no-restricted-globals': ['error', ...globalsBanned],
+        'no-restricted-properties': ['error', ...propertiesBanned],
+        '@typescript-eslint/no-restricted-imports': restrict([]),
+        'vue/no-v-html': 'error',
+      },
+    },
+    { files: ['src/pages/**'], ignores: outside, rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('@/app/App.vue', '@/platform/web', '@/platform/native', '@/platform/fake'), [client]) } },
+    { files: ['src/components/**'], ignores: outside, rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('@/api', '@/pages', '@/app')) } },
+    { files: ['src/api/**'], ignores: outside, rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('@/pages', '@/components', '@/composables', '@/app')) } },
+    { files: ['src/session/**'], ignores: outside, rules: { '@typescript-eslint/no-restricted-imports': restrict(layer('@/pages', '@/components', '@/composables', '@/app', '@/api')) } },
+    // The one rich-text component shows server HTML, sanitised.
+    { files: ['src/components/rich-text/**'], rules: { 'vue/no-v-html': 'off' } },
+  ]
+}

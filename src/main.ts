@@ -5,9 +5,9 @@ import '@vant/touch-emulator'
 import App from './app/App.vue'
 import { installConfig, readConfig } from './config'
 import { installPlatform, platform, ui } from './platform'
-import { session, startSession } from './app/session'
+import { session, startSession } from './session/session'
 import { canGoBack, nav, resolvePath, setAppActive, startNavigator } from './app/navigator'
-import { isRefusal, onLoginExpired } from './api/client'
+import { isGivenUp, isRefusal, onLoginExpired } from './api/client'
 import { checkForUpdate } from './app/update'
 import { createWebPlatform } from './platform/web'
 
@@ -31,14 +31,22 @@ async function start(): Promise<void> {
     else platform().lifecycle.leave()
   })
   // A refusal that a screen did not take up still reaches the member as the server's words.
+  // A call the client gave up has been reported already; it is no error of the app.
   window.addEventListener('unhandledrejection', (event) => {
-    if (isRefusal(event.reason)) {
+    if (isGivenUp(event.reason)) event.preventDefault()
+    else if (isRefusal(event.reason)) {
       event.preventDefault()
       ui.toast(event.reason.message)
     }
   })
 
-  createApp(App).mount('#app')
+  const app = createApp(App)
+  app.config.errorHandler = (error) => {
+    if (isGivenUp(error)) return
+    if (isRefusal(error)) ui.toast(error.message)
+    else console.error(error)
+  }
+  app.mount('#app')
   // A link into the app ("#/pages/right/subscribe?x=1") opens that screen above the life tab for
   // a signed-in member; everyone else starts on the entry screen.
   let link = ''

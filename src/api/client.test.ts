@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createApp, expired, httpStatus, noAnswer, refuse } from '@/test/harness'
-import { isNew, session } from '@/app/session'
+import { isNew, session } from '@/session/session'
 import { platform } from '@/platform'
-import { Refusal, request, uploading, MALFORMED_REPLY, NETWORK_ERROR } from './client'
+import { Refusal, isGivenUp, request, uploading, MALFORMED_REPLY, NETWORK_ERROR } from './client'
 
 /** Settles a promise that may never settle: 'pending' when it did not. */
 async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown } | 'pending'> {
@@ -12,6 +12,12 @@ async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unk
   await flushPromises()
   await flushPromises()
   return result
+}
+
+/** True when the client gave the call up: it rejected with `GivenUp` and nothing else. */
+async function givenUp<T>(promise: Promise<T>): Promise<boolean> {
+  const result = await outcome(promise)
+  return result !== 'pending' && isGivenUp(result.error)
 }
 
 describe('request', () => {
@@ -71,7 +77,7 @@ describe('request', () => {
   ])('reports HTTP %i as a toast and yields nothing', async (status, text) => {
     const { server, fake } = createApp()
     server.on('GET user', httpStatus(status))
-    expect(await outcome(request({ url: 'user' }, false))).toBe('pending')
+    expect(await givenUp(request({ url: 'user' }, false))).toBe(true)
     expect(fake.ui.toasts).toEqual([text])
     expect(fake.ui.loading).toBeNull()
   })
@@ -80,7 +86,7 @@ describe('request', () => {
     const { server, fake } = createApp()
     server.on('GET user', httpStatus(502))
     fake.ui.showLoading('支付中', { blocking: true })
-    expect(await outcome(request({ url: 'user' }))).toBe('pending')
+    expect(await givenUp(request({ url: 'user' }))).toBe(true)
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.loading).toBeNull()
   })
@@ -88,13 +94,13 @@ describe('request', () => {
   it('reports a missing answer as the network error', async () => {
     const { server, fake } = createApp()
     server.on('GET user', noAnswer)
-    expect(await outcome(request({ url: 'user' }))).toBe('pending')
+    expect(await givenUp(request({ url: 'user' }))).toBe(true)
     expect(fake.ui.toasts).toEqual([NETWORK_ERROR])
   })
 
   it('refuses an empty path without sending', async () => {
     const { server, fake } = createApp()
-    expect(await outcome(request({ url: '' }))).toBe('pending')
+    expect(await givenUp(request({ url: '' }))).toBe(true)
     expect(fake.ui.toasts).toEqual(['请求地址不能为空'])
     expect(server.calls()).toHaveLength(0)
   })
@@ -131,10 +137,10 @@ describe('expired login', () => {
     server.on('GET user/life', expired)
     session.setToken('Bearer abc')
     await platform().storage.set('isnew', 1)
-    const first = outcome(request({ url: 'user' }))
-    const second = outcome(request({ url: 'user/life' }))
-    expect(await first).toBe('pending')
-    expect(await second).toBe('pending')
+    const first = givenUp(request({ url: 'user' }))
+    const second = givenUp(request({ url: 'user/life' }))
+    expect(await first).toBe(true)
+    expect(await second).toBe(true)
     expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({ title: '登录提示', content: '您的登录信息已过期，请重新登录', showCancel: false })
     expect(session.getToken()).toBe('')
@@ -166,7 +172,7 @@ describe('uploading', () => {
   it('ends the upload indicator when no answer comes', async () => {
     const { server, fake } = createApp()
     server.on('UPLOAD storage/uploads', noAnswer)
-    expect(await outcome(uploading([]))).toBe('pending')
+    expect(await givenUp(uploading([]))).toBe(true)
     expect(fake.ui.loading).toBeNull()
   })
 })

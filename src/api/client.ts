@@ -2,10 +2,12 @@
 // payload or a refusal, takes over a token the server sends, deals with an expired login once
 // for the whole app and reports HTTP and network failures.
 //
-// A call that "yields nothing" returns a promise that never settles: its caller simply waits,
-// and no rejection is left unhandled.
+// A call that "yields nothing" (a network or HTTP failure the client has reported, an expired
+// login, an empty path) rejects with `GivenUp`: the caller shows nothing of its own, but a button
+// held for that one call is freed and its keypad emptied. Screens never toast it, and the app's
+// error handlers pass it over in silence, so it behaves as an answer that never came.
 import { config } from '@/config'
-import { isNew, session, storedToken } from '@/app/session'
+import { isNew, session, storedToken } from '@/session/session'
 import { platform, ui, type HttpResponse, type UploadFile } from '@/platform'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -54,21 +56,18 @@ export function onLoginExpired(handler: () => void): void {
   onExpired = handler
 }
 
-const abandonListeners = new Set<() => void>()
-
-/**
- * Tells when a call has been given up (reported HTTP or network failure, expired login, empty
- * path): its promise will never settle, so a screen holding a button for it may let go.
- * Returns a function that unsubscribes.
- */
-export function onAbandoned(listener: () => void): () => void {
-  abandonListeners.add(listener)
-  return () => abandonListeners.delete(listener)
+/** The client gave this call up; it has already told the member (or shows the expiry modal). */
+export class GivenUp extends Error {
+  constructor() {
+    super('given up')
+    this.name = 'GivenUp'
+  }
 }
 
+export const isGivenUp = (value: unknown): value is GivenUp => value instanceof GivenUp
+
 function never<T>(): Promise<T> {
-  for (const listener of [...abandonListeners]) listener()
-  return new Promise<T>(() => undefined)
+  return Promise.reject(new GivenUp())
 }
 
 /** Encodes one path part: letters and digits pass unchanged, nothing can add a path step. */
@@ -115,8 +114,13 @@ async function expired(): Promise<void> {
   expiryShowing = true
   session.setToken('')
   void isNew.remove()
-  const confirmed = await ui.modal({ title: '登录提示', content: '您的登录信息已过期，请重新登录', showCancel: false })
-  expiryShowing = false
+  let confirmed: boolean
+  try {
+    confirmed = await ui.modal({ title: '登录提示', content: '您的登录信息已过期，请重新登录', showCancel: false })
+  } finally {
+    // A modal that failed to show must not keep every later expiry from showing its own.
+    expiryShowing = false
+  }
   if (confirmed) onExpired()
 }
 
@@ -128,7 +132,7 @@ function takeToken(response: HttpResponse): void {
   }
 }
 
-/** One JSON request. Resolves with the payload, rejects with a `Refusal`, or never settles. */
+/** One JSON request. Resolves with the payload, rejects with a `Refusal` or with `GivenUp`. */
 export async function request<T = unknown>(options: RequestOptions, quiet = true): Promise<T> {
   if (!options.url) {
     ui.toast('请求地址不能为空')

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { current, nav, navState, resolvePath, setAppActive, startNavigator, emitPageEvent, type OpenScreen } from './navigator'
-import { session } from './session'
+import { session } from '@/session/session'
 import { screens, screenByName } from './screens'
 
 const names = () => navState.stack.map((screen) => screen.entry.name ?? screen.entry.path)

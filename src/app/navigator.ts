@@ -3,7 +3,7 @@
 // `resetTo`. Every navigation, by name or by path, passes the guard on the login route.
 import { reactive, shallowReactive, markRaw, type Component } from 'vue'
 import { loadPage, screenByName, screenByPath, type ScreenEntry } from './screens'
-import { isNew, session, storedToken } from './session'
+import { isNew, session, storedToken } from '@/session/session'
 
 export type ParamValue = string | number
 export type Params = Record<string, ParamValue | undefined>

@@ -72,32 +72,71 @@ export function onBarButton(listener: () => void): void {
   listen(screen(), 'barButton', () => listener())
 }
 
+export interface PageScope {
+  /** True once the screen has closed (or its page unmounted). */
+  readonly closed: boolean
+  /**
+   * Settles as `call` does while the screen is open; once it has closed, never: a reply that
+   * arrives after its screen closed shows nothing, opens no modal and navigates nowhere.
+   */
+  keep<T>(call: Promise<T>): Promise<T>
+}
+
+/** The screen's own replies: they end with the screen. */
+export function usePageScope(): PageScope {
+  let closed = false
+  const open = inject(SCREEN, undefined)
+  if (open) listen(open, 'closed', () => (closed = true))
+  onUnmounted(() => (closed = true))
+  const never = new Promise<never>(() => undefined)
+  return {
+    get closed() {
+      return closed
+    },
+    keep<T>(call: Promise<T>): Promise<T> {
+      return call.then(
+        (value) => (closed ? never : value),
+        (error: unknown) => (closed ? never : Promise.reject(error)),
+      )
+    },
+  }
+}
+
 export interface PageTimers {
   interval(tick: () => void, ms: number): number
   timeout(run: () => void, ms: number): number
   clear(handle: number | undefined): void
 }
 
-/** Timers that belong to the page: all of them stop when the page closes. */
+/**
+ * Timers that belong to the page: all of them stop when the page closes, and none starts after
+ * that (a late reply cannot leave a timer ticking behind a closed screen).
+ */
 export function usePageTimers(): PageTimers {
   const handles = new Set<number>()
+  let closed = false
   const clear = (handle: number | undefined) => {
     if (handle === undefined) return
     clearInterval(handle)
     clearTimeout(handle)
     handles.delete(handle)
   }
-  const clearAll = () => [...handles].forEach(clear)
+  const clearAll = () => {
+    closed = true
+    ;[...handles].forEach(clear)
+  }
   const open = inject(SCREEN, undefined)
   if (open) listen(open, 'closed', clearAll)
   onUnmounted(clearAll)
   return {
     interval(tick, ms) {
+      if (closed) return 0
       const handle = setInterval(tick, ms) as unknown as number
       handles.add(handle)
       return handle
     },
     timeout(run, ms) {
+      if (closed) return 0
       const handle = setTimeout(() => {
         handles.delete(handle)
         run()

@@ -7,7 +7,7 @@
 // the check-in once the request time-out has passed, so the button never stays dead.
 import { ref } from 'vue'
 import { sign } from '@/api/life'
-import { isRefusal, onAbandoned } from '@/api/client'
+import { isGivenUp, isRefusal } from '@/api/client'
 import { usePageTimers } from '@/app/page'
 import { config } from '@/config'
 import { platform, ui, type PermissionAnswer } from '@/platform'
@@ -104,16 +104,12 @@ export function useCheckIn(onSigned: () => void) {
    */
   function withinTimeout(call: Promise<unknown>): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      const done = () => {
-        timers.clear(guard)
-        stopListening()
-      }
+      const done = () => timers.clear(guard)
       const giveUp = () => {
         done()
         resolve(false)
       }
       const guard = timers.timeout(giveUp, config().timeout + 1000)
-      const stopListening = onAbandoned(giveUp)
       call.then(
         () => {
           done()
@@ -121,6 +117,7 @@ export function useCheckIn(onSigned: () => void) {
         },
         (error: unknown) => {
           done()
+          if (isGivenUp(error)) return resolve(false)
           if (!isRefusal(error)) return reject(error)
           ui.toast(error.message)
           resolve(false)

@@ -39,10 +39,14 @@
 //   new attempt) leaves the keypad alone: it neither reopens it nor touches the digits of the new
 //   attempt. Its outcome is still reported, because the server did act on it: a success still
 //   reaches `onSuccess`, a refusal still shows its message.
-// - Any other failure of `submit` (a bug, not a server answer) frees the keypad like a refusal,
-//   without a toast, and is rethrown to the app's error handler.
+// - A call the client gave up (a network or HTTP failure it has reported) frees the keypad like
+//   a refusal, without a toast of its own: the boxes are empty and the keys work again.
+// - Any other failure of `submit` (a bug, not a server answer) frees the keypad the same way and
+//   is rethrown to the app's error handler.
+// - A reply that arrives after the screen closed is dropped: no toast, no `onSuccess`.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { isRefusal } from '@/api/client'
+import { isGivenUp, isRefusal } from '@/api/client'
+import { usePageScope } from '@/app/page'
 import { ui, type ToastOptions } from '@/platform'
 
 /** The number of digits of a transaction password. */
@@ -99,6 +103,7 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
   // After a success in the 'close-on-refusal' pattern the keypad stays up but takes no input.
   const locked = ref(false)
   let lastSubmission = 0
+  const scope = usePageScope()
 
   const busy = computed(() => owner.value !== 0)
 
@@ -144,7 +149,7 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
     if (pattern === 'close-before') clear()
     let result: T
     try {
-      const reply = options.submit(password)
+      const reply = scope.keep(options.submit(password))
       if (pattern === 'close-on-send') clear()
       result = await reply
     } catch (error) {
@@ -156,7 +161,7 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
       }
       // The toast also ends the loading indicator.
       if (isRefusal(error)) ui.toast(error.message, options.refusalToast)
-      else throw error
+      else if (!isGivenUp(error)) throw error
       return
     }
     if (owns()) {

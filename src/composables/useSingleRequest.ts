@@ -1,45 +1,43 @@
-// One request at a time behind a button: a second tap while an action's request runs starts
-// nothing. The API client never settles a call it gave up on (a network or HTTP failure it has
-// already reported), so the hold also ends when the client says it gave up a call, and at the
-// latest once the request time-out has passed.
+// One request at a time behind a control: a second tap while an action runs starts nothing.
+// The hold lasts until that action's own calls have answered, been refused or been given up by
+// the client (`GivenUp`), so a failure elsewhere in the app never frees it early.
+//
+//   const submit = useSingleRequest()
+//   <van-button :loading="submit.busy.value" @click="submit.run(onLogin)" />
+//   async function onLogin(keep: Keep) {
+//     const reply = await keep(auth.login({ mobile, code }))   // dropped once the screen closed
+//     ...
+//   }
+//
+// A refusal is toasted with the server's message unless the action catches it itself; a call the
+// client gave up ends the action silently (the client has reported it).
 import { ref } from 'vue'
-import { config } from '@/config'
-import { onAbandoned } from '@/api/client'
-import { onPageClose, usePageTimers } from '@/app/page'
+import { isGivenUp, isRefusal } from '@/api/client'
+import { usePageScope } from '@/app/page'
+import { ui } from '@/platform'
 
-/** A little over the client's time-out, so the transport has certainly given up. */
-const MARGIN_MS = 1000
+/** Wraps one server call of the action so that its reply is dropped once the screen closed. */
+export type Keep = <T>(call: Promise<T>) => Promise<T>
 
 export function useSingleRequest() {
   const busy = ref(false)
-  const timers = usePageTimers()
-  let turn = 0
-  let hold: number | undefined
-  let unsubscribe: (() => void) | undefined
+  const scope = usePageScope()
+  const keep: Keep = (call) => scope.keep(call)
 
-  function release(which: number): void {
-    if (which !== turn) return
-    timers.clear(hold)
-    hold = undefined
-    unsubscribe?.()
-    unsubscribe = undefined
-    busy.value = false
-  }
-
-  /** Runs `action` unless one is under way; the hold lasts until it ends or is given up. */
-  async function run(action: () => Promise<void>): Promise<void> {
+  /** Runs `action` unless one is under way. */
+  async function run(action: (keep: Keep) => Promise<unknown>): Promise<void> {
     if (busy.value) return
     busy.value = true
-    const mine = ++turn
-    hold = timers.timeout(() => release(mine), config().timeout + MARGIN_MS)
-    unsubscribe = onAbandoned(() => release(mine))
     try {
-      await action()
+      await action(keep)
+    } catch (error) {
+      if (isGivenUp(error)) return
+      if (!isRefusal(error)) throw error
+      ui.toast(error.message)
     } finally {
-      release(mine)
+      busy.value = false
     }
   }
 
-  onPageClose(() => unsubscribe?.())
   return { busy, run }
 }

@@ -66,7 +66,8 @@ export function createVantUi(): VantUi {
     modal(options) {
       waiting += 1
       const answer = line.then(() => ask(options))
-      line = answer
+      // A modal that fails to show (its chunk did not load) must not hold up the ones after it.
+      line = answer.catch(() => undefined)
       return answer.finally(() => (waiting -= 1))
     },
     modalOpen: () => waiting > 0,

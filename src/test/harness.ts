@@ -5,7 +5,7 @@ import { installConfig, readConfig } from '@/config'
 import { installPlatform, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { onLoginExpired } from '@/api/client'
-import { nav, current, openForTests, startNavigator, type Params } from '@/app/navigator'
+import { nav, current, openForTests, setAppActive, startNavigator, type Params } from '@/app/navigator'
 import App from '@/app/App.vue'
 
 export interface SentRequest {
@@ -45,6 +45,25 @@ export const expired: Special = { kind: REFUSE, message: '登录已过期', stat
 
 const API = 'http://127.0.0.1:8787/api/'
 
+/** A promise and the functions that settle it, for replies a test releases when it wants. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done
+    reject = fail
+  })
+  return { promise, resolve, reject }
+}
+
+/** Requests to one operation held by the fake server until the test answers each of them. */
+export interface Held {
+  /** The held requests, in the order they were sent. */
+  readonly requests: SentRequest[]
+  /** Answers the `index`-th held request (any order) with a payload, a refusal or no answer. */
+  answer(index: number, answer: unknown): void
+}
+
 export function createServerFake() {
   const routes = new Map<string, Handler | Answer>()
   const sent: SentRequest[] = []
@@ -81,6 +100,23 @@ export function createServerFake() {
     on(route: string, answer: Handler | Answer): void {
       routes.set(route, answer)
     },
+    /** Holds every request to `METHOD path` until the test answers it (replies in any order). */
+    hold(route: string): Held {
+      const requests: SentRequest[] = []
+      const waiting: ((answer: Answer) => void)[] = []
+      routes.set(route, (request: SentRequest) => {
+        requests.push(request)
+        return new Promise<Answer>((resolve) => waiting.push(resolve))
+      })
+      return {
+        requests,
+        answer(index, answer) {
+          const release = waiting[index]
+          if (!release) throw new Error(`no held request ${index} for ${route}`)
+          release(answer)
+        },
+      }
+    },
     /** The requests sent to `METHOD path`, or all of them. */
     calls(route?: string): SentRequest[] {
       return route ? sent.filter((request) => `${request.method} ${request.path}` === route) : [...sent]
@@ -111,7 +147,28 @@ export interface Rendered {
   text(): string
   /** The element of the screen on top. */
   screen(): HTMLElement
+  /** The control on the top screen (or in a pop-up) whose accessible name is `name`. */
+  control(name: string | RegExp): HTMLElement | undefined
+  /** Taps that control (it must exist) and lets everything settle. */
+  tap(name: string | RegExp): Promise<void>
+  /** Types into the field with that placeholder (it must exist) and lets everything settle. */
+  fill(placeholder: string, value: string): Promise<void>
+  /** The app goes to the background and comes back: the top screen is hidden and shown again. */
+  reshow(): Promise<void>
+  /** Types digits on the Payment keypad, one key after another. */
+  typeKeypad(digits: string): Promise<void>
 }
+
+/** The accessible name of a control: its label, else its text. */
+export function accessibleName(element: Element): string {
+  const label = element.getAttribute('aria-label')
+  if (label) return label.trim()
+  const labelledBy = element.getAttribute('aria-labelledby')
+  if (labelledBy) return labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ')
+  return (element.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+const CONTROLS = 'button, a, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"], [role="link"], [role="menuitem"]'
 
 /** A fresh app: fake platform, config and a fake server, without any screen open. */
 export function createApp(options: { os?: 'Android' | 'iOS' } = {}) {
@@ -147,7 +204,48 @@ export async function renderScreen(
     const layers = document.querySelectorAll<HTMLElement>('.screen:not(.screen--covered)')
     return layers[layers.length - 1] ?? document.body
   }
-  return { fake, server, wrapper, settle, text: () => screen().textContent ?? '', screen }
+  const visible = (element: Element) => !element.closest('[style*="display: none"]')
+  const control = (name: string | RegExp) => {
+    // Pop-ups are teleported to the body; they sit above the top screen.
+    const popups = [...document.querySelectorAll<HTMLElement>('body > .van-popup, body > .van-overlay + .van-popup, .van-popup')].filter(visible)
+    for (const root of [...popups.reverse(), screen()]) {
+      const found = [...root.querySelectorAll<HTMLElement>(CONTROLS)].find(
+        (element) => visible(element) && (typeof name === 'string' ? accessibleName(element) === name : name.test(accessibleName(element))),
+      )
+      if (found) return found
+    }
+    return undefined
+  }
+  const tap = async (name: string | RegExp) => {
+    const found = control(name)
+    if (!found) throw new Error(`no control named ${String(name)} on the screen`)
+    found.click()
+    await settle()
+  }
+  const fill = async (placeholder: string, value: string) => {
+    const field = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find((input) => input.placeholder === placeholder && visible(input))
+    if (!field) throw new Error(`no field with placeholder ${placeholder}`)
+    field.value = value
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+    field.dispatchEvent(new Event('change', { bubbles: true }))
+    await settle()
+  }
+  const reshow = async () => {
+    setAppActive(false)
+    await settle()
+    setAppActive(true)
+    await settle()
+  }
+  const typeKeypad = async (digits: string) => {
+    const pad = document.querySelector('.ivy-paylay') ?? document.body
+    for (const digit of digits) {
+      const key = [...pad.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent?.trim() === digit)
+      if (!key) throw new Error(`no keypad key ${digit}`)
+      key.click()
+      await settle()
+    }
+  }
+  return { fake, server, wrapper, settle, text: () => screen().textContent ?? '', screen, control, tap, fill, reshow, typeKeypad }
 }
 
 export { current }

@@ -10,7 +10,7 @@ afterEach(async () => {
   if (typeof document !== 'undefined') document.body.innerHTML = ''
   const [{ resetNavigatorForTests }, { resetSessionForTests }, { resetClientForTests }] = await Promise.all([
     import('@/app/navigator'),
-    import('@/app/session'),
+    import('@/session/session'),
     import('@/api/client'),
   ])
   resetNavigatorForTests()

@@ -1,5 +1,11 @@
-// Reading server replies: every field may be missing, null or of another type than expected,
-// and a screen must show its fallback instead of failing.
+// Reading server replies: every field may be missing, null or of another type than expected, and
+// a screen must show its fallback instead of failing. Screens read payloads through the
+// catalogue's types and these readers; what the member sees of a figure goes through
+// `utils/format.ts`.
+//
+//   figure(12.5) === '12.5'    figure('abc') === '0'    figure('NaN', '-') === '-'
+//   flag(1) === true           whole('3') === 3          seconds(90) === 90000
+//   list<GoodsCard>(reply.goods)   (records only, anything else is an empty list)
 
 export type Fields = Record<string, unknown>
 
@@ -10,5 +16,43 @@ export function record<T extends object = Fields>(value: unknown): T {
   return (isRecord(value) ? value : {}) as T
 }
 
+/** The records of a list; anything that is not a list is an empty one. */
+export function list<T extends object = Fields>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
 /** A text or a number as text; anything else is empty. */
-export const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+export const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? (Number.isNaN(value) ? '' : String(value)) : '')
+
+/** A plain decimal: digits, an optional sign and fraction, no exponent, no blanks. */
+const PLAIN = /^[+-]?\d+(\.\d+)?$/
+
+/**
+ * A figure as the server sent it ("12.50" stays "12.50"), when it is a finite number or a plain
+ * numeric text; anything else ("abc", "NaN", "Infinity", "1e309", null, missing) is the fallback.
+ */
+export function figure(value: unknown, fallback = '0'): string {
+  if (typeof value === 'number') return Number.isFinite(value) && PLAIN.test(String(value)) ? String(value) : fallback
+  if (typeof value === 'string') return PLAIN.test(value.trim()) ? value.trim() : fallback
+  return fallback
+}
+
+/** Whether the value is a figure `figure` would show (not its fallback). */
+export const isFigure = (value: unknown): boolean => figure(value, '') !== ''
+
+/** A server flag: true, 1 or "1" is set; anything else is not. */
+export const flag = (value: unknown): boolean => value === true || value === 1 || value === '1'
+
+/** A whole number from a number or a whole numeric text; anything else is the fallback. */
+export function whole(value: unknown, fallback = 0): number {
+  const shown = figure(value, '')
+  if (!/^[+-]?\d+$/.test(shown)) return fallback
+  const number = Number(shown)
+  return Number.isSafeInteger(number) ? number : fallback
+}
+
+/** A count of seconds (whole, not negative) as milliseconds; anything else is 0. */
+export function seconds(value: unknown): number {
+  const count = whole(value, 0)
+  return count > 0 ? count * 1000 : 0
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
-import { session } from '@/app/session'
-import { noAnswer, pending, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { session } from '@/session/session'
+import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
 
 const SEND = 'POST user/auth/new_verify'
 const LOGIN = 'POST user/auth/sms'
@@ -215,14 +215,15 @@ describe('Auth', () => {
       expect(app.server.calls(LOGIN)).toHaveLength(2)
     })
 
-    it('holds the button while an answer is still on its way, until the time-out has passed', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      const app = await open((server) => server.on(LOGIN, pending))
+    it('holds the button while its own answer is on its way, and frees it once the client gives that call up', async () => {
+      let held: Held | undefined
+      const app = await open((server) => (held = server.hold(LOGIN)))
       await ready(app)
       await tap(app, loginButton(app))
       await tap(app, loginButton(app))
       expect(app.server.calls(LOGIN)).toHaveLength(1)
-      vi.advanceTimersByTime(61_000)
+      held!.answer(0, noAnswer)
+      await app.settle()
       await tap(app, loginButton(app))
       expect(app.server.calls(LOGIN)).toHaveLength(2)
     })

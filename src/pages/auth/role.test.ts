@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
-import { session } from '@/app/session'
+import { session } from '@/session/session'
 import { noAnswer, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
 
 const FIGURES = 'GET cms/storages/tags'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
-import { session } from '@/app/session'
+import { session } from '@/session/session'
 import { pending, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
 
 const GUIDES = 'GET app/guides'

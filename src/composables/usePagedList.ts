@@ -1,0 +1,173 @@
+// Every paged list of the app, written once. Pages count from 1; a reply for page 1 replaces the
+// list, a later page is appended; the next page is asked for when the member reaches the bottom
+// while the server said `has_more`.
+//
+//   const goods = usePagedList({
+//     fetch: (page, tab) => mall.lists({ category_id: id, category_cid: tab, page }),
+//     key: () => activeTab.value,              // a new tab, category or query starts again at 1
+//   })
+//   <ivy-goods :list="goods.items.value" />
+//   <list-footer :state="goods.footer.value" />
+//   <van-empty v-if="goods.empty.value" description="暂无数据" />
+//
+// - `read` takes the items and the page record out of a reply (default: `data` and `page`).
+// - `key`: when it changes, the list starts again at page 1. `clear: 'tap'` empties it at once;
+//   'reply' (default) keeps the old items until the new page 1 arrives.
+// - `footer`: 'always' (default) shows the footer from the first reply on; 'bottom' only after
+//   the member has reached the bottom once (a spinner while a page loads, the done text at the
+//   end); 'more' shows it only once a second page has been asked for.
+// - `when`: 'load' (default) starts when the screen opens, 'show' on every showing, 'manual' waits
+//   for `reload()`. `pullDown` reloads page 1. `blocking`: the text of a blocking indicator.
+//   `bottom: false` leaves the reached-bottom event to the screen (lists in their own scroller
+//   call `more()`).
+// - A reply for a key, a reload or a page that is no longer the one waited for is never shown or
+//   appended. Hiding the screen drops the call in flight; the list asks again on the next showing.
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import type { PageRecord } from '@/api/types'
+import { isGivenUp, isRefusal } from '@/api/client'
+import { onPageHide, onPageLoad, onPageShow, onPullDown, onReachBottom, usePage, usePageScope } from '@/app/page'
+import { ui } from '@/platform'
+import { list, record, whole } from '@/utils/reply'
+import { answerRefusal, useLatest, type LoadWhen, type RefusalRule } from './useLoad'
+import type { FooterState } from '@/components/list-footer'
+
+export interface PageOf<T> {
+  items: T[]
+  page?: PageRecord
+}
+
+export interface PagedOptions<T, K> {
+  fetch: (page: number, key: K) => Promise<unknown>
+  read?: (reply: unknown) => PageOf<T>
+  key?: () => K
+  when?: LoadWhen
+  clear?: 'tap' | 'reply'
+  footer?: 'always' | 'bottom' | 'more'
+  pullDown?: boolean
+  blocking?: string
+  bottom?: boolean
+  refusal?: RefusalRule
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  /** The last page applied (0 before the first reply). */
+  page: Ref<number>
+  hasMore: Ref<boolean>
+  /** A page is being asked for. */
+  loading: ComputedRef<boolean>
+  /** A page-1 reply has been applied for the current key. */
+  loaded: Ref<boolean>
+  footer: ComputedRef<FooterState>
+  /** Loaded, and nothing in it. */
+  empty: ComputedRef<boolean>
+  /** Asks for page 1 again. */
+  reload(): Promise<void>
+  /** Asks for the next page while there is more and nothing is loading. */
+  more(): Promise<void>
+}
+
+/** The default reader: the payload is the page itself (`data` and `page`). */
+export function readPage<T extends object>(reply: unknown): PageOf<T> {
+  const paged = record<{ data?: unknown; page?: PageRecord }>(reply)
+  return { items: list<T>(paged.data), page: record<PageRecord>(paged.page) }
+}
+
+export function usePagedList<T extends object, K = undefined>(options: PagedOptions<T, K>): PagedList<T> {
+  const screen = usePage()
+  const scope = usePageScope()
+  const ticket = useLatest()
+  const read = options.read ?? readPage<T>
+  const keyOf = options.key ?? (() => undefined as K)
+
+  const items = ref<T[]>([]) as Ref<T[]>
+  const page = ref(0)
+  const hasMore = ref(false)
+  /** The page being asked for (0: none). */
+  const asking = ref(0)
+  const loading = computed(() => asking.value > 0)
+  const loaded = ref(false)
+  const reachedBottom = ref(false)
+  /** A page whose call was dropped when the screen was hidden: asked again on the next showing. */
+  let dropped = 0
+
+  const footer = computed<FooterState>(() => {
+    if (!loaded.value) return 'hidden'
+    const mode = options.footer ?? 'always'
+    if (mode === 'bottom' && !reachedBottom.value) return 'hidden'
+    if (mode === 'more' && page.value < 2 && asking.value < 2) return 'hidden'
+    if (asking.value > 1) return 'loading'
+    if (hasMore.value) return 'more'
+    return items.value.length ? 'done' : 'hidden'
+  })
+  const empty = computed(() => loaded.value && asking.value !== 1 && items.value.length === 0)
+
+  async function ask(wanted: number): Promise<void> {
+    const current = ticket.next()
+    const key = keyOf()
+    asking.value = wanted
+    dropped = 0
+    if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
+    try {
+      const reply = read(await scope.keep(options.fetch(wanted, key)))
+      if (!current()) return
+      items.value = wanted === 1 ? reply.items : [...items.value, ...reply.items]
+      page.value = Math.max(whole(reply.page?.current, wanted), 1)
+      hasMore.value = reply.page?.has_more === true
+      loaded.value = true
+    } catch (error) {
+      if (!current() || isGivenUp(error)) return
+      if (!isRefusal(error)) throw error
+      answerRefusal(error, options.refusal)
+    } finally {
+      if (current()) {
+        asking.value = 0
+        if (options.pullDown && wanted === 1) screen.stopPullDown()
+      }
+    }
+  }
+
+  function reload(): Promise<void> {
+    return ask(1)
+  }
+
+  function more(): Promise<void> {
+    if (!loaded.value || loading.value || !hasMore.value) return Promise.resolve()
+    reachedBottom.value = true
+    return ask(page.value + 1)
+  }
+
+  function restart(): void {
+    ticket.drop()
+    asking.value = 0
+    reachedBottom.value = false
+    hasMore.value = false
+    loaded.value = false
+    page.value = 0
+    if (options.clear === 'tap') items.value = []
+    void reload()
+  }
+
+  const when = options.when ?? 'load'
+  if (when === 'load') onPageLoad(() => void reload())
+  onPageShow(() => {
+    if (when === 'show') void reload()
+    else if (dropped && !loading.value) void ask(dropped)
+  })
+  onPageHide(() => {
+    if (!loading.value) return
+    dropped = asking.value
+    ticket.drop()
+    asking.value = 0
+    if (options.pullDown) screen.stopPullDown()
+  })
+  if (options.pullDown) onPullDown(() => void reload())
+  if (options.bottom !== false)
+    onReachBottom(() => {
+      if (loaded.value && !loading.value && !hasMore.value) reachedBottom.value = true
+      void more()
+    })
+  if (options.key) watch(options.key, restart)
+
+  return { items, page, hasMore, loading, loaded, footer, empty, reload, more }
+}

@@ -1,0 +1,31 @@
+// How figures read on screen. Every money amount is exact (see `decimal.ts`): no binary float
+// ever reaches the screen, and a value that is not a figure shows the fallback, never "NaN".
+//
+//   money('12.345') === '12.35'      money('abc') === '0.00'     money(null, '-') === '-'
+//   tenThousands(123456) === '12.35'  signed('-4.9') === '-4.9'  signed(4.9) === '+4.9'
+import { compare, div, fixed } from './decimal'
+import { figure, isFigure } from './reply'
+
+/** An amount with exactly two decimals, rounded half up; the fallback when it is no figure. */
+export function money(value: unknown, fallback = '0.00'): string {
+  return isFigure(value) ? fixed(figure(value), 2) : fallback
+}
+
+/** An amount with `places` decimals; the fallback when it is no figure. */
+export function decimals(value: unknown, places: number, fallback = fixed(0, places)): string {
+  return isFigure(value) ? fixed(figure(value), places) : fallback
+}
+
+/** An amount in units of ten thousand (万), two decimals. */
+export function tenThousands(value: unknown, fallback = '0.00'): string {
+  return isFigure(value) ? fixed(div(figure(value), 10000), 2) : fallback
+}
+
+/** A change with its sign: "+4.9", "-4.9", "+0"; the fallback's sign is "+". */
+export function signed(value: unknown, fallback = '0'): string {
+  const shown = figure(value, fallback).replace(/^\+/, '')
+  return shown.startsWith('-') && compare(shown, 0) < 0 ? shown : `+${shown.replace(/^-/, '')}`
+}
+
+/** Whether the figure is above zero (a rise, a gain). */
+export const positive = (value: unknown): boolean => isFigure(value) && compare(figure(value), 0) > 0

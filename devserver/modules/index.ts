@@ -7,6 +7,8 @@ import auth from './auth'
 import rights from './rights'
 import wallet from './wallet'
 import rightsTrade from './rights-trade'
+import addresses from './addresses'
+import mall from './mall'
 
 export const modules: Module[] = [
   guides,
@@ -16,4 +18,6 @@ export const modules: Module[] = [
   rights,
   wallet,
   rightsTrade,
+  addresses,
+  mall,
 ]

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createApp, expired, httpStatus, noAnswer, refuse } from '@/test/harness'
 import { isNew, session } from '@/session/session'
@@ -131,6 +131,20 @@ describe('request', () => {
 })
 
 describe('expired login', () => {
+  it('shows the expiry modal again after one that failed to show', async () => {
+    const { server, fake } = createApp()
+    server.on('GET user', expired)
+    session.setToken('Bearer abc')
+    const modal = vi.spyOn(fake.ui, 'modal').mockRejectedValueOnce(new Error('chunk failed'))
+    expect(await givenUp(request({ url: 'user' }))).toBe(true)
+    await flushPromises()
+    session.setToken('Bearer def')
+    expect(await givenUp(request({ url: 'user' }))).toBe(true)
+    expect(modal).toHaveBeenCalledTimes(2)
+    expect(fake.modals).toHaveLength(1)
+    modal.mockRestore()
+  })
+
   it('shows one modal for a burst of 401s, then opens the login screen', async () => {
     const { server, fake } = createApp()
     server.on('GET user', expired)

@@ -117,8 +117,10 @@ async function expired(): Promise<void> {
   let confirmed: boolean
   try {
     confirmed = await ui.modal({ title: '登录提示', content: '您的登录信息已过期，请重新登录', showCancel: false })
+  } catch {
+    // A modal that failed to show leaves the member signed out; the next expiry shows its own.
+    return
   } finally {
-    // A modal that failed to show must not keep every later expiry from showing its own.
     expiryShowing = false
   }
   if (confirmed) onExpired()

@@ -65,6 +65,22 @@ describe('toast and loading indicator', () => {
   })
 })
 
+describe('a modal that fails to show', () => {
+  it('holds up neither the modals after it nor a later expiry modal', async () => {
+    const real = () => import('vant/es/dialog/function-call').then((module) => module.showDialog)
+    let fails = 1
+    const ui = createVantUi(() => (fails-- > 0 ? Promise.reject(new Error('chunk failed')) : real()))
+    const first = ui.modal({ title: '一', content: 'a' })
+    const second = ui.modal({ title: '二', content: 'b' })
+    await expect(first).rejects.toThrow('chunk failed')
+    await flushPromises()
+    expect(shown('.van-dialog').map((dialog) => dialog.querySelector('.van-dialog__header')?.textContent)).toEqual(['二'])
+    shown('.van-dialog__confirm')[0].click()
+    expect(await second).toBe(true)
+    expect(ui.modalOpen()).toBe(false)
+  })
+})
+
 describe('modal', () => {
   const buttons = () => shown('.van-dialog').flatMap((dialog) => [...dialog.querySelectorAll<HTMLElement>('.van-button')])
   const button = (text: string) => buttons().find((element) => element.textContent?.trim() === text)

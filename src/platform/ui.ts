@@ -15,13 +15,17 @@ export interface VantUi extends Ui {
 
 export const TOAST_DURATION = 2000
 
-export function createVantUi(): VantUi {
+type ShowDialog = typeof import('vant/es/dialog/function-call').showDialog
+
+// The dialog loads with the first modal: no first screen needs it.
+const loadDialog = (): Promise<ShowDialog> =>
+  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([module]) => module.showDialog)
+
+/** `dialog` loads Vant's dialog; tests hand in one that fails. */
+export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): VantUi {
   let loading = false
   let waiting = 0
   let line: Promise<unknown> = Promise.resolve()
-
-  // The dialog loads with the first modal: no first screen needs it.
-  const dialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([module]) => module.showDialog)
 
   async function ask(options: ModalOptions): Promise<boolean> {
     const showDialog = await dialog()

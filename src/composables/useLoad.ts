@@ -14,9 +14,9 @@
 // - `blocking`: the text of a blocking loading indicator shown while the call runs.
 // - Only the reply to the latest call is applied: a reply for an earlier showing, an earlier
 //   reload or a call made before the screen was hidden is dropped. Hiding the screen drops the
-//   call in flight; a screen that loads once asks again on its next showing when a call was
-//   dropped that way, so it never keeps figures older than what it last asked for. Nothing is
-//   applied after the screen closed.
+//   call in flight; a screen that loads once (or by hand) asks again on its next showing when a
+//   call was dropped that way, so it never keeps figures older than what it last asked for.
+//   Nothing is applied after the screen closed.
 // - A refusal shows the server's message in a toast (`refusal: 'silent'` shows nothing,
 //   a function takes it over); the screen's data stays as it was. A call the client gave up
 //   (it has reported the failure) changes nothing.
@@ -92,6 +92,7 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
     } finally {
       if (current()) {
         loading.value = false
+        if (options.blocking) ui.hideLoading()
         if (options.pullDown) page.stopPullDown()
       }
     }
@@ -99,7 +100,7 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
 
   if (options.when === 'load') onPageLoad(() => void reload())
   onPageShow(() => {
-    if (options.when === 'show' || (options.when === 'load' && droppedUnanswered)) void reload()
+    if (options.when === 'show' || droppedUnanswered) void reload()
   })
   onPageHide(() => {
     if (!loading.value) return

@@ -63,7 +63,7 @@ export interface PagedList<T> {
   empty: ComputedRef<boolean>
   /** Asks for page 1 again. */
   reload(): Promise<void>
-  /** Asks for the next page while there is more and nothing is loading. */
+  /** The member reached the bottom: asks for the next page while there is more and nothing is loading. */
   more(): Promise<void>
 }
 
@@ -100,7 +100,8 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
     if (hasMore.value) return 'more'
     return items.value.length ? 'done' : 'hidden'
   })
-  const empty = computed(() => loaded.value && asking.value !== 1 && items.value.length === 0)
+  // A reload keeps what is shown (the empty state too) until its reply replaces it.
+  const empty = computed(() => loaded.value && items.value.length === 0)
 
   async function ask(wanted: number): Promise<void> {
     const current = ticket.next()
@@ -122,6 +123,7 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
     } finally {
       if (current()) {
         asking.value = 0
+        if (options.blocking) ui.hideLoading()
         if (options.pullDown && wanted === 1) screen.stopPullDown()
       }
     }
@@ -132,9 +134,10 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
   }
 
   function more(): Promise<void> {
-    if (!loaded.value || loading.value || !hasMore.value) return Promise.resolve()
+    if (!loaded.value || loading.value) return Promise.resolve()
+    // The bottom is reached even at the end of the list: the 'bottom' footer then shows its end.
     reachedBottom.value = true
-    return ask(page.value + 1)
+    return hasMore.value ? ask(page.value + 1) : Promise.resolve()
   }
 
   function restart(): void {
@@ -162,11 +165,7 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
     if (options.pullDown) screen.stopPullDown()
   })
   if (options.pullDown) onPullDown(() => void reload())
-  if (options.bottom !== false)
-    onReachBottom(() => {
-      if (loaded.value && !loading.value && !hasMore.value) reachedBottom.value = true
-      void more()
-    })
+  if (options.bottom !== false) onReachBottom(() => void more())
   if (options.key) watch(options.key, restart)
 
   return { items, page, hasMore, loading, loaded, footer, empty, reload, more }

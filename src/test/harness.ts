@@ -1,11 +1,13 @@
 // Screen tests mount the real shell with the fake platform and answer each server operation per
 // case, then assert what the member sees and what was sent.
+import { defineComponent, markRaw, shallowReactive, type VNodeChild } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installConfig, readConfig } from '@/config'
 import { installPlatform, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { onLoginExpired } from '@/api/client'
-import { nav, current, openForTests, setAppActive, startNavigator, type Params } from '@/app/navigator'
+import { nav, current, emitPageEvent, openForTests, setAppActive, startNavigator, type OpenScreen, type PageEvent, type Params, type Query } from '@/app/navigator'
+import { SCREEN } from '@/app/page'
 import App from '@/app/App.vue'
 
 export interface SentRequest {
@@ -97,9 +99,9 @@ export function createServerFake() {
 
   return {
     /** Answers `METHOD path` with a payload, a refusal, no answer, or a function of the request. */
-    on(route: string, answer: Handler | Answer): void {
+    on: ((route: string, answer: Handler | Answer) => {
       routes.set(route, answer)
-    },
+    }) as { (route: string, answer: Handler): void; (route: string, answer: Answer): void },
     /** Holds every request to `METHOD path` until the test answers it (replies in any order). */
     hold(route: string): Held {
       const requests: SentRequest[] = []
@@ -188,7 +190,7 @@ export function createApp(options: { os?: 'Android' | 'iOS' } = {}) {
 export async function renderScreen(
   name: string,
   params: Params = {},
-  options: { os?: 'Android' | 'iOS'; below?: string; entry?: boolean; prepare?: (server: ServerFake, fake: FakePlatform) => void | Promise<void> } = {},
+  options: { os?: 'Android' | 'iOS'; below?: string; entry?: boolean; prepare?: (server: ServerFake, fake: FakePlatform) => unknown } = {},
 ): Promise<Rendered> {
   const { fake, server } = createApp({ os: options.os })
   await options.prepare?.(server, fake)
@@ -205,10 +207,10 @@ export async function renderScreen(
     return layers[layers.length - 1] ?? document.body
   }
   const visible = (element: Element) => !element.closest('[style*="display: none"]')
+  // Pop-ups are teleported to the body; they sit above the top screen, the latest on top.
+  const roots = () => [...[...document.querySelectorAll<HTMLElement>('.van-popup')].filter((popup) => visible(popup) && !popup.closest('.screen--covered')).reverse(), screen()]
   const control = (name: string | RegExp) => {
-    // Pop-ups are teleported to the body; they sit above the top screen.
-    const popups = [...document.querySelectorAll<HTMLElement>('body > .van-popup, body > .van-overlay + .van-popup, .van-popup')].filter(visible)
-    for (const root of [...popups.reverse(), screen()]) {
+    for (const root of roots()) {
       const found = [...root.querySelectorAll<HTMLElement>(CONTROLS)].find(
         (element) => visible(element) && (typeof name === 'string' ? accessibleName(element) === name : name.test(accessibleName(element))),
       )
@@ -223,7 +225,10 @@ export async function renderScreen(
     await settle()
   }
   const fill = async (placeholder: string, value: string) => {
-    const field = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find((input) => input.placeholder === placeholder && visible(input))
+    // Like a control: an open pop-up's field first, then the top screen's (never a covered screen's).
+    const field = roots()
+      .flatMap((root) => [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')])
+      .find((input) => input.placeholder === placeholder && visible(input))
     if (!field) throw new Error(`no field with placeholder ${placeholder}`)
     field.value = value
     field.dispatchEvent(new Event('input', { bubbles: true }))
@@ -246,6 +251,93 @@ export async function renderScreen(
     }
   }
   return { fake, server, wrapper, settle, text: () => screen().textContent ?? '', screen, control, tap, fill, reshow, typeKeypad }
+}
+
+/** A composable run inside a bare screen: the page context without the shell and its screens. */
+export interface Hosted<T> {
+  fake: FakePlatform
+  /** The screen the composable belongs to (`visible`, `refreshing`, its listeners). */
+  screen: OpenScreen
+  /** What the composable returned. */
+  value: T
+  wrapper: VueWrapper
+  settle(): Promise<void>
+  /** The screen becomes the one the member sees again. */
+  show(): Promise<void>
+  /** Another screen covers it, or the app goes to the background. */
+  hide(): Promise<void>
+  /** The screen closes, as the navigator closes it (hidden, then closed). */
+  close(): Promise<void>
+  /** The member pulls the screen down: the indicator spins and the screen hears it. */
+  pullDown(): Promise<void>
+  /** Any other screen event (reachBottom, barButton). */
+  emit(event: PageEvent): Promise<void>
+}
+
+/**
+ * Mounts `setup` as the page of a bare, visible screen with a fresh fake platform; `render`
+ * draws what the page shows. The screen events are sent by hand.
+ */
+export async function hostInScreen<T>(setup: () => T, options: { query?: Query; render?: (value: T) => VNodeChild } = {}): Promise<Hosted<T>> {
+  const fake = createFakePlatform()
+  installPlatform(fake)
+  const screen = shallowReactive({
+    id: -1,
+    entry: { path: '/pages/test/host', title: '' },
+    query: options.query ?? {},
+    component: markRaw({}),
+    title: '',
+    visible: true,
+    refreshing: false,
+    listeners: new Map(),
+  }) as OpenScreen
+  let value!: T
+  const Page = defineComponent({
+    setup() {
+      value = setup()
+      return () => options.render?.(value) ?? null
+    },
+  })
+  const wrapper = mount(Page, { attachTo: document.body, global: { provide: { [SCREEN]: screen } } })
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await flushPromises()
+  }
+  const send = async (event: PageEvent) => {
+    emitPageEvent(screen, event)
+    await settle()
+  }
+  await settle()
+  return {
+    fake,
+    screen,
+    value,
+    wrapper,
+    settle,
+    show: async () => {
+      if (screen.visible) return
+      screen.visible = true
+      await send('shown')
+    },
+    hide: async () => {
+      if (!screen.visible) return
+      screen.visible = false
+      await send('hidden')
+    },
+    close: async () => {
+      if (screen.visible) {
+        screen.visible = false
+        emitPageEvent(screen, 'hidden')
+      }
+      emitPageEvent(screen, 'closed')
+      screen.listeners.clear()
+      await settle()
+    },
+    pullDown: async () => {
+      screen.refreshing = true
+      await send('pullDown')
+    },
+    emit: send,
+  }
 }
 
 export { current }

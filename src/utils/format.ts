@@ -21,10 +21,15 @@ export function tenThousands(value: unknown, fallback = '0.00'): string {
   return isFigure(value) ? fixed(div(figure(value), 10000), 2) : fallback
 }
 
-/** A change with its sign: "+4.9", "-4.9", "+0"; the fallback's sign is "+". */
+/**
+ * A change with its sign: "+4.9", "-4.9", "+0" (a zero is never "-0"). When the value is no
+ * figure, a figure fallback gets its sign the same way and any other ("-", "--") shows as it is.
+ */
 export function signed(value: unknown, fallback = '0'): string {
-  const shown = figure(value, fallback).replace(/^\+/, '')
-  return shown.startsWith('-') && compare(shown, 0) < 0 ? shown : `+${shown.replace(/^-/, '')}`
+  const shown = figure(value, '')
+  if (!shown) return isFigure(fallback) ? signed(fallback) : fallback
+  const bare = shown.replace(/^[+-]/, '')
+  return compare(shown, 0) < 0 ? `-${bare}` : `+${bare}`
 }
 
 /** Whether the figure is above zero (a rise, a gain). */

@@ -1,7 +1,8 @@
 // app-picture: every server picture of the app. Its box has its size before the picture loads
 // (a fixed `width` x `height`, or the full width at `ratio` = width / height), so nothing shifts
 // when it arrives; a soft placeholder shows until then and stays when the address is empty or
-// fails to load. The picture is decoded off the main thread and, unless `eager`, loads lazily.
+// fails to load (then the placeholder carries `alt`). The picture is decoded off the main thread
+// and, unless `eager`, loads lazily.
 //
 //   <app-picture :src="goods.cover" :ratio="1" radius="8px" />
 //   <app-picture :src="shop.cover" :width="64" :height="64" fit="cover" alt="店铺" />

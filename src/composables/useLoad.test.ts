@@ -1,0 +1,150 @@
+import { describe, expect, it, vi } from 'vitest'
+import { GivenUp, Refusal } from '@/api/client'
+import { deferred, hostInScreen } from '@/test/harness'
+import { useLoad, type LoadOptions } from './useLoad'
+
+const refusal = (message: string) => new Refusal({ status_code: 400, message, data: null })
+
+/** A screen loading through `useLoad`; every call waits until the test settles it. */
+async function loader(options: LoadOptions) {
+  const calls: ReturnType<typeof deferred<string>>[] = []
+  const applied: string[] = []
+  const fetch = () => {
+    const call = deferred<string>()
+    calls.push(call)
+    return call.promise
+  }
+  const host = await hostInScreen(() => useLoad(fetch, (reply) => applied.push(reply), options))
+  const load = host.value
+  return {
+    ...host,
+    load,
+    calls,
+    applied,
+    answer: async (index: number, reply: string) => {
+      calls[index].resolve(reply)
+      await host.settle()
+    },
+    fail: async (index: number, error: unknown) => {
+      calls[index].reject(error)
+      await host.settle()
+    },
+  }
+}
+
+describe('useLoad', () => {
+  it.each<[LoadOptions['when'], number, number]>([
+    ['load', 1, 1],
+    ['show', 1, 2],
+    ['manual', 0, 0],
+  ])("'%s' asks %d time(s) on opening and %d after a later showing", async (when, opening, reshown) => {
+    const screen = await loader({ when })
+    expect(screen.calls).toHaveLength(opening)
+    if (opening) await screen.answer(0, 'first')
+    await screen.hide()
+    await screen.show()
+    expect(screen.calls).toHaveLength(reshown)
+  })
+
+  it('tells whether a call is under way and whether a reply was applied', async () => {
+    const screen = await loader({ when: 'load' })
+    expect([screen.load.loading.value, screen.load.loaded.value]).toEqual([true, false])
+    await screen.answer(0, 'figures')
+    expect([screen.load.loading.value, screen.load.loaded.value]).toEqual([false, true])
+    expect(screen.applied).toEqual(['figures'])
+  })
+
+  it.each([
+    ['the latest first', [1, 0]],
+    ['the earlier first', [0, 1]],
+  ])('applies only the reply to the latest call when replies arrive %s', async (_, order) => {
+    const screen = await loader({ when: 'manual' })
+    void screen.load.reload()
+    void screen.load.reload()
+    for (const index of order) await screen.answer(index, `reply ${index}`)
+    expect(screen.applied).toEqual(['reply 1'])
+    expect(screen.load.loading.value).toBe(false)
+  })
+
+  it.each<LoadOptions['when']>(['load', 'show', 'manual'])("'%s': hiding drops the call in flight and the next showing asks again", async (when) => {
+    const screen = await loader({ when })
+    if (when === 'manual') void screen.load.reload()
+    await screen.hide()
+    expect(screen.load.loading.value).toBe(false)
+    await screen.answer(0, 'stale')
+    expect(screen.applied).toEqual([])
+    await screen.show()
+    expect(screen.calls).toHaveLength(2)
+    await screen.answer(1, 'fresh')
+    expect(screen.applied).toEqual(['fresh'])
+    await screen.hide()
+    await screen.show()
+    expect(screen.calls).toHaveLength(when === 'show' ? 3 : 2)
+  })
+
+  it.each<[string, (screen: Awaited<ReturnType<typeof loader>>) => Promise<void>]>([
+    ['a reply', (screen) => screen.answer(1, 'again')],
+    ['a refusal', (screen) => screen.fail(1, refusal('稍后再试'))],
+    ['a call given up', (screen) => screen.fail(1, new GivenUp())],
+    ['hiding the screen', (screen) => screen.hide()],
+  ])('stops the pull-down indicator on %s', async (_, end) => {
+    const screen = await loader({ when: 'load', pullDown: true })
+    await screen.answer(0, 'first')
+    await screen.pullDown()
+    expect(screen.calls).toHaveLength(2)
+    expect(screen.screen.refreshing).toBe(true)
+    await end(screen)
+    expect(screen.screen.refreshing).toBe(false)
+  })
+
+  it('keeps the indicator while a newer pull-down is still on its way', async () => {
+    const screen = await loader({ when: 'manual', pullDown: true })
+    await screen.pullDown()
+    await screen.pullDown()
+    await screen.answer(0, 'older')
+    expect(screen.screen.refreshing).toBe(true)
+    await screen.answer(1, 'newer')
+    expect(screen.screen.refreshing).toBe(false)
+    expect(screen.applied).toEqual(['newer'])
+  })
+
+  it.each<[string, LoadOptions['refusal'], string[]]>([
+    ['toasts it by default', undefined, ['库存不足']],
+    ['shows nothing when silent', 'silent', []],
+    ['hands it to a function', vi.fn<(refused: Refusal) => void>(), []],
+  ])('on a refusal it %s and keeps the data', async (_, rule, toasts) => {
+    const screen = await loader({ when: 'load', refusal: rule })
+    await screen.answer(0, 'figures')
+    void screen.load.reload()
+    const refused = refusal('库存不足')
+    await screen.fail(1, refused)
+    expect(screen.fake.ui.toasts).toEqual(toasts)
+    expect(screen.applied).toEqual(['figures'])
+    expect(screen.load.loaded.value).toBe(true)
+    if (typeof rule === 'function') expect(rule).toHaveBeenCalledExactlyOnceWith(refused)
+  })
+
+  it('passes over a call the client gave up in silence', async () => {
+    const screen = await loader({ when: 'load' })
+    await screen.fail(0, new GivenUp())
+    expect(screen.fake.ui.toasts).toEqual([])
+    expect([screen.load.loading.value, screen.load.loaded.value]).toEqual([false, false])
+  })
+
+  it('applies nothing and toasts nothing after the screen closed', async () => {
+    const screen = await loader({ when: 'load' })
+    void screen.load.reload()
+    await screen.close()
+    await screen.answer(0, 'late')
+    await screen.fail(1, refusal('迟到'))
+    expect(screen.applied).toEqual([])
+    expect(screen.fake.ui.toasts).toEqual([])
+  })
+
+  it('shows a blocking indicator while the call runs and ends it with the call', async () => {
+    const screen = await loader({ when: 'load', blocking: '加载中' })
+    expect(screen.fake.ui.loading).toEqual({ title: '加载中', blocking: true })
+    await screen.answer(0, 'figures')
+    expect(screen.fake.ui.loading).toBeNull()
+  })
+})

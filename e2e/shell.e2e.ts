@@ -42,6 +42,27 @@ describe('the guard after a restart', () => {
   })
 })
 
+describe('a link into the app', () => {
+  it.each([
+    ['a member who has not created a role', '/pages/auth/role', 0, undefined],
+    ['a member with a role', '/pages/right/subscribe', 1, '/pages/life/life'],
+  ])('takes %s to %s', async (_case, path, isnew, beneath) => {
+    const token = await signedInToken()
+    const { context } = await stageOf().phone({ storage: { token, isnew } })
+    const page = await context.newPage()
+    await page.goto(`${stageOf().origin}/#/pages/right/subscribe`)
+    await onTop(page, path).waitFor()
+    if (beneath) await page.locator(`.screen[data-path="${beneath}"]`).waitFor({ state: 'attached' })
+  })
+
+  it('takes a visitor without a token to the login screen', async () => {
+    const { context } = await stageOf().phone()
+    const page = await context.newPage()
+    await page.goto(`${stageOf().origin}/#/pages/right/subscribe`)
+    await onTop(page, '/pages/auth/auth').waitFor()
+  })
+})
+
 describe('failures reported by the client', () => {
   it('shows one expiry modal for two expired calls and then the login screen', async () => {
     await stageOf().dev('__dev/faults', { operation: 'GET app/guides', kind: 'expired' })

@@ -5,8 +5,8 @@ import '@vant/touch-emulator'
 import App from './app/App.vue'
 import { installConfig, readConfig } from './config'
 import { installPlatform, platform, ui } from './platform'
-import { session, startSession } from './session/session'
-import { canGoBack, nav, resolvePath, setAppActive, startNavigator } from './app/navigator'
+import { startSession } from './session/session'
+import { canGoBack, nav, openStartLink, setAppActive } from './app/navigator'
 import { isGivenUp, isRefusal, onLoginExpired } from './api/client'
 import { checkForUpdate } from './app/update'
 import { createWebPlatform } from './platform/web'
@@ -47,20 +47,9 @@ async function start(): Promise<void> {
     else console.error(error)
   }
   app.mount('#app')
-  // A link into the app ("#/pages/right/subscribe?x=1") opens that screen above the life tab for
-  // a signed-in member; everyone else starts on the entry screen.
-  let link = ''
-  try {
-    link = decodeURI(location.hash.slice(1))
-  } catch {
-    // a malformed link opens nothing
-  }
-  if (link && session.getToken() && resolvePath(link, '/')) {
-    await nav.openTab('Life')
-    await nav.pushPath(link)
-  } else {
-    await startNavigator()
-  }
+  // A link into the app ("#/pages/right/subscribe?x=1") opens that screen under the same rules as
+  // a start; without one the app starts on the entry screen.
+  await openStartLink(location.hash.slice(1))
   void checkForUpdate()
 }
 

@@ -35,8 +35,14 @@ export function getSms(record: Record<string, unknown>): Promise<unknown> {
   return request({ url: 'user/auth/verify', method: 'POST', data: record })
 }
 
+/** The figures offered for each gender. */
+export interface RoleFigures {
+  male?: RoleFigure[]
+  female?: RoleFigure[]
+}
+
 /** The figures offered per gender; the path carries its own query. */
-export function userFigure(): Promise<{ male?: RoleFigure[]; female?: RoleFigure[] }> {
+export function userFigure(): Promise<RoleFigures> {
   return request({ url: 'cms/storages/tags?tags=figure', method: 'GET' })
 }
 

@@ -2,15 +2,39 @@
 import { request } from './client'
 import type { Id, Numeric } from './types'
 
+/** A system notice of the life home's carousel. */
+export interface LifeNotice {
+  article_id?: Id
+  title?: string
+}
+
+/** The VRX balance, its hourly rate and what is added to it every second of a period. */
+export interface LifeAccount {
+  vrx?: Numeric
+  base_hour?: Numeric
+  base_seconds?: Numeric
+}
+
+/** Recent newcomers: family (`recommend`) and partners (`indirect`). */
+export interface Newcomers {
+  recommend?: Numeric
+  indirect?: Numeric
+}
+
+/** How many mall orders the member has. */
+export interface OrderCount {
+  all?: Numeric
+}
+
 export interface LifeInfo {
-  notices?: { article_id?: Id; title?: string }[]
-  account?: { vrx?: Numeric; base_hour?: Numeric; base_seconds?: Numeric }
-  /** Seconds until the next check-in is allowed. */
-  next_sign_at?: number
+  notices?: LifeNotice[]
+  account?: LifeAccount
+  /** Whole seconds until the next check-in is allowed. */
+  next_sign_at?: Numeric
   nickname?: string
   figure_path?: string
-  children?: { recommend?: Numeric; indirect?: Numeric }
-  order?: { all?: Numeric }
+  children?: Newcomers
+  order?: OrderCount
   /** A check-in period is running. */
   is_sign?: boolean
 }
@@ -31,14 +55,27 @@ export interface BonusSource {
   remark?: string
 }
 
+/** Platform figures: registered members and active members. */
+export interface PlatformUsers {
+  login?: Numeric
+  online?: Numeric
+}
+
+/** The member's team: members in all, those producing now, and their production per hour. */
+export interface TeamOutput {
+  count?: Numeric
+  effect?: Numeric
+  capacity?: Numeric
+}
+
 export interface VrxInfo {
   vrx?: Numeric
-  userData?: { login?: Numeric; online?: Numeric }
+  userData?: PlatformUsers
   nickname?: string
   identity_text?: string
   base_hour?: Numeric
   base?: Numeric
-  group?: { count?: Numeric; effect?: Numeric; capacity?: Numeric }
+  group?: TeamOutput
   recommend?: MemberRates
   partner?: MemberRates
   build?: BonusSource

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { current, nav, navState, resolvePath, setAppActive, startNavigator, emitPageEvent, type OpenScreen } from './navigator'
+import { current, nav, navState, openStartLink, resolvePath, setAppActive, startNavigator, emitPageEvent, type OpenScreen } from './navigator'
 import { session } from '@/session/session'
 import { screens, screenByName } from './screens'
 
@@ -136,13 +136,16 @@ describe('navigator', () => {
     expect(names()).toEqual(['Setting', 'Address'])
   })
 
-  it('sends bar-button taps only to listeners of that screen', async () => {
+  it('sends a bar-button tap only to the screen it is meant for, not to the one it covers', async () => {
     await nav.resetTo('Feedback')
-    const screen = current() as OpenScreen
-    let taps = 0
-    screen.listeners.set('barButton', new Set([() => taps++]))
-    emitPageEvent(screen, 'barButton')
-    expect(taps).toBe(1)
+    const below = current() as OpenScreen
+    await nav.push('newsIndex')
+    const top = current() as OpenScreen
+    const taps = { below: 0, top: 0 }
+    below.listeners.set('barButton', new Set([() => taps.below++]))
+    top.listeners.set('barButton', new Set([() => taps.top++]))
+    emitPageEvent(top, 'barButton')
+    expect(taps).toEqual({ below: 0, top: 1 })
   })
 })
 
@@ -178,5 +181,34 @@ describe('guard on the login route', () => {
     await nav.resetTo('Setting')
     await nav.push('AuthRole')
     expect(top()).toBe('AuthRole')
+  })
+})
+
+describe('a start from a link', () => {
+  const opened = () => [navState.activeTab?.entry.name, ...navState.stack.map((screen) => screen.entry.name ?? screen.entry.path)].filter(Boolean)
+
+  it.each<[string, { token?: string; stored?: string; isnew?: number }, string, string[]]>([
+    ['no token', {}, '/pages/right/subscribe?id=7', ['Auth']],
+    ['a token and isnew 0', { token: 'Bearer a', isnew: 0 }, '/pages/right/subscribe?id=7', ['AuthRole']],
+    ['only the stored token and isnew 0', { stored: 'Bearer b', isnew: 0 }, '/pages/right/subscribe', ['AuthRole']],
+    ['a member', { token: 'Bearer a', isnew: 1 }, '/pages/right/subscribe?id=7', ['Life', 'rightSubscribe']],
+    ['a member after a restart (stored token, no isnew)', { stored: 'Bearer b' }, '/pages/right/subscribe', ['Life', 'rightSubscribe']],
+    ['a member, a tab screen', { token: 'Bearer a', isnew: 1 }, '/pages/store/index', ['Store']],
+    ['a member, an unknown path', { token: 'Bearer a', isnew: 1 }, '/pages/nowhere/else', ['/pages/guide/guide']],
+    ['a member, a path with ..', { token: 'Bearer a', isnew: 1 }, '/pages/life/../right/subscribe', ['/pages/guide/guide']],
+    ['a member, no link', { token: 'Bearer a', isnew: 1 }, '', ['/pages/guide/guide']],
+    ['no token, an unknown path', {}, '/pages/nowhere/else', ['/pages/guide/guide']],
+  ])('with %s opens %s as %j', async (_case, { token, stored, isnew }, link, expected) => {
+    if (token) session.setToken(token)
+    if (stored) await platform().secure.set('token', stored)
+    if (isnew !== undefined) await platform().storage.set('isnew', isnew)
+    await openStartLink(link)
+    expect(opened()).toEqual(expected)
+  })
+
+  it('gives the linked screen its query', async () => {
+    session.setToken('Bearer a')
+    await openStartLink('/pages/right/subscribe?id=7&from=%E5%88%86%E4%BA%AB')
+    expect(current()?.query).toEqual({ id: '7', from: '分享' })
   })
 })

@@ -2,7 +2,7 @@
 // screens stay alive (hidden, not unmounted), as on a native stack; a tab screen lives until
 // `resetTo`. Every navigation, by name or by path, passes the guard on the login route.
 import { reactive, shallowReactive, markRaw, type Component } from 'vue'
-import { loadPage, screenByName, screenByPath, type ScreenEntry } from './screens'
+import { ENTRY_PATH, loadPage, screenByName, screenByPath, type ScreenEntry } from './screens'
 import { isNew, session, storedToken } from '@/session/session'
 
 export type ParamValue = string | number
@@ -221,6 +221,25 @@ export function setAppActive(active: boolean): void {
 /** Starts on the entry screen. */
 export function startNavigator(path = '/'): Promise<boolean> {
   return byPath(path, 'resetTo')
+}
+
+/**
+ * Starts from a link into the app ("/pages/right/subscribe?id=7", the web build's address after
+ * "#") under the same rules as a start: a visitor without a token goes to `Auth`, a member who
+ * has not created a role ("isnew" 0) to `AuthRole`, and only a member with a role reaches the
+ * linked screen, above the life tab. A link that names no screen of the table (or climbs folders
+ * with "..") is no link: the app starts on the entry screen.
+ */
+export async function openStartLink(link: string): Promise<boolean> {
+  const mark = link.indexOf('?')
+  const path = mark < 0 ? link : link.slice(0, mark)
+  const target = path && !path.split('/').includes('..') ? resolvePath(path, '/') : undefined
+  if (!target || target.entry.path === ENTRY_PATH) return startNavigator()
+  const token = session.getToken() || (await storedToken())
+  if (!token) return nav.resetTo('Auth')
+  if ((await isNew.get()) === 0) return nav.resetTo('AuthRole')
+  await nav.openTab('Life')
+  return nav.pushPath(target.entry.path + (mark < 0 ? '' : link.slice(mark)))
 }
 
 /** For tests: open a screen by name with parameters, as the screen beneath would. */

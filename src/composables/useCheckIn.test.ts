@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createApp, expired, noAnswer, pending, refuse } from '@/test/harness'
+import { life } from '@/api/life'
+import { createApp, expired, noAnswer, refuse } from '@/test/harness'
 import type { PermissionAnswer } from '@/platform'
 import { PERMANENT_TEXT, TEMPORARY_TEXT, useCheckIn } from './useCheckIn'
 
@@ -21,11 +22,14 @@ function host(options: { os?: 'Android' | 'iOS'; sign?: unknown } = {}) {
       },
     }),
   )
-  const tap = async () => {
-    await wrapper.get('button').trigger('click')
+  const settle = async () => {
     for (let i = 0; i < 5; i++) await flushPromises()
   }
-  return { ...app, tap, signs: () => app.server.calls('GET user/vrx/sign').length, signed: () => signed, isShowAd: () => checkIn.isShowAd.value }
+  const tap = async () => {
+    await wrapper.get('button').trigger('click')
+    await settle()
+  }
+  return { ...app, tap, settle, close: () => wrapper.unmount(), signs: () => app.server.calls('GET user/vrx/sign').length, signed: () => signed, isShowAd: () => checkIn.isShowAd.value }
 }
 
 /** Answers the permission requests in turn. */
@@ -132,14 +136,31 @@ describe('useCheckIn', () => {
       expect(app.signed()).toBe(0)
     })
 
-    it('sends one check-in for taps while one is on its way, and frees the button once the request has timed out', async () => {
-      const app = host({ sign: pending })
+    it('sends one check-in while its own sign is out, even when another call is given up, and frees it once that sign is given up', async () => {
+      const app = host()
+      const held = app.server.hold('GET user/vrx/sign')
+      app.server.on('GET user/life', noAnswer)
       await app.tap()
       await app.tap()
-      expect(app.signs()).toBe(1)
-      await vi.advanceTimersByTimeAsync(61_000)
+      // Another call of the app fails and is given up while the check-in waits.
+      await life().catch(() => undefined)
       await app.tap()
-      expect(app.signs()).toBe(2)
+      expect(held.requests).toHaveLength(1)
+      held.answer(0, noAnswer)
+      await app.settle()
+      await app.tap()
+      expect(held.requests).toHaveLength(2)
+      expect(app.signed()).toBe(0)
+    })
+
+    it('shows nothing and counts no check-in for a sign answered after the screen closed', async () => {
+      const app = host()
+      const held = app.server.hold('GET user/vrx/sign')
+      await app.tap()
+      app.close()
+      held.answer(0, null)
+      await app.settle()
+      expect(app.fake.ui.toasts).toEqual([])
       expect(app.signed()).toBe(0)
     })
 

@@ -2,15 +2,14 @@
 // permission, the rewarded video, then `sign`. Once the ad has failed it is never tried again
 // while the screen lives, and the check-in goes straight to `sign`.
 //
-// One check-in at a time: a tap while one runs does nothing. A `sign` that never answers (the
-// client has already reported the network failure, or the expired-login modal is up) releases
-// the check-in once the request time-out has passed, so the button never stays dead.
+// One check-in at a time: a tap while one runs does nothing, until that check-in's own `sign`
+// has answered, been refused (toasted) or been given up by the client; a failure of any other
+// call never frees it, so a second tap cannot send a second `sign` (which would use up the
+// once-a-day reset). A reply that arrives after the screen closed shows nothing.
 import { ref } from 'vue'
 import { sign } from '@/api/life'
-import { isGivenUp, isRefusal } from '@/api/client'
-import { usePageTimers } from '@/app/page'
-import { config } from '@/config'
 import { platform, ui, type PermissionAnswer } from '@/platform'
+import { useSingleRequest, type Keep } from './useSingleRequest'
 
 export const PERMANENT_TEXT = '签到功能需使用您的电话状态和网络信息，请在手机设置中权限开启您的权限'
 export const TEMPORARY_TEXT = '签到功能需使用您的电话状态和网络信息，请点击设置开启应用权限'
@@ -37,19 +36,11 @@ function asJson(value: unknown): string {
 export function useCheckIn(onSigned: () => void) {
   /** The rewarded video is used for the check-in; false once it has failed. */
   const isShowAd = ref(true)
-  const timers = usePageTimers()
-  let running = false
+  const hold = useSingleRequest()
 
   /** The check-in from the member's tap: with the ad (and permission) while it works, else at once. */
-  async function start(): Promise<void> {
-    if (running) return
-    running = true
-    try {
-      if (isShowAd.value) await withAd()
-      else await checkIn()
-    } finally {
-      running = false
-    }
+  function start(): Promise<void> {
+    return hold.run((keep) => (isShowAd.value ? withAd(keep) : checkIn(keep)))
   }
 
   /** The permission answer, or undefined when the request failed (the reason is toasted). */
@@ -62,7 +53,7 @@ export function useCheckIn(onSigned: () => void) {
     }
   }
 
-  async function withAd(): Promise<void> {
+  async function withAd(keep: Keep): Promise<void> {
     const answer = await askPermission()
     if (answer === 'Permanent') {
       await ui.modal({ title: '提示', content: PERMANENT_TEXT, showCancel: false })
@@ -75,10 +66,10 @@ export function useCheckIn(onSigned: () => void) {
     } else if (answer !== 'Success') {
       return
     }
-    await showAd()
+    await showAd(keep)
   }
 
-  async function showAd(): Promise<void> {
+  async function showAd(keep: Keep): Promise<void> {
     let outcome: { ended: boolean }
     try {
       outcome = await platform().ads.show()
@@ -86,44 +77,15 @@ export function useCheckIn(onSigned: () => void) {
       isShowAd.value = false
       return
     }
-    if (outcome?.ended === true) await checkIn()
+    if (outcome?.ended === true) await checkIn(keep)
   }
 
-  async function checkIn(): Promise<void> {
+  /** A refusal of `sign` is toasted by the hold; a call the client gave up ends here silently. */
+  async function checkIn(keep: Keep): Promise<void> {
     ui.showLoading('签到中..')
-    const answered = await withinTimeout(sign())
-    if (!answered) return
+    await keep(sign())
     ui.toast('签到成功')
     onSigned()
-  }
-
-  /**
-   * True when `sign` succeeded, false when it was refused (toasted), given up by the client
-   * (which reported it) or never answered within the request time-out. Errors other than a
-   * refusal surface to the caller.
-   */
-  function withinTimeout(call: Promise<unknown>): Promise<boolean> {
-    return new Promise<boolean>((resolve, reject) => {
-      const done = () => timers.clear(guard)
-      const giveUp = () => {
-        done()
-        resolve(false)
-      }
-      const guard = timers.timeout(giveUp, config().timeout + 1000)
-      call.then(
-        () => {
-          done()
-          resolve(true)
-        },
-        (error: unknown) => {
-          done()
-          if (isGivenUp(error)) return resolve(false)
-          if (!isRefusal(error)) return reject(error)
-          ui.toast(error.message)
-          resolve(false)
-        },
-      )
-    })
   }
 
   return { isShowAd, start }

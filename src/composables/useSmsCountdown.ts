@@ -1,9 +1,10 @@
 // The SMS code button's count-down. After a send the button is disabled and reads 60 followed by
 // "s后重新获取"; each second the counter shows and falls, so the label reads 60 for the first two
 // seconds, then 59 down to 2, and 60 seconds after the send it reads "重新获取" again, enabled.
-// One count-down at most: starting again stops the running one. It stops with its page.
+// One count-down at most: starting again stops the running one. It stops with its page, and
+// once the page has closed it does not start at all.
 import { ref } from 'vue'
-import { usePageTimers } from '@/app/page'
+import { usePageScope, usePageTimers } from '@/app/page'
 
 export const CODE_LABEL = '获取验证码'
 const AGAIN = '重新获取'
@@ -14,6 +15,7 @@ export function useSmsCountdown() {
   /** True while the count-down runs (the button is disabled). */
   const running = ref(false)
   const timers = usePageTimers()
+  const scope = usePageScope()
   let handle: number | undefined
 
   function stop(): void {
@@ -22,6 +24,7 @@ export function useSmsCountdown() {
   }
 
   function start(): void {
+    if (scope.closed) return
     stop()
     let counter = 60
     running.value = true

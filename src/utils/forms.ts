@@ -1,7 +1,11 @@
 // What every form of the app shares: digits-only fields behave the same everywhere, and a form's
 // checks run in a fixed order written as a small table, the first failing one giving its message.
 //
-//   <van-field v-model="mobile" type="tel" :formatter="digitsOnly" maxlength="11" placeholder="请输入手机号" />
+//   const mobileDigits = digitsUpTo(11)
+//   <van-field v-model="mobile" type="tel" :formatter="mobileDigits" placeholder="请输入手机号" />
+//
+// A capped digits field is cut after the non-digits are dropped, never with `maxlength`: the
+// browser applies `maxlength` first, so a pasted "138 0000 0000" would lose its last digits.
 //
 //   const problem = firstProblem([
 //     [mobile.value === '', '请输入手机号'],
@@ -12,6 +16,12 @@
 
 /** The formatter of a digits-only field: everything but 0-9 is dropped as it is typed. */
 export const digitsOnly = (value: string): string => value.replace(/\D+/g, '')
+
+/** The formatter of a digits-only field of at most `max` digits. */
+export const digitsUpTo =
+  (max: number) =>
+  (value: string): string =>
+    digitsOnly(value).slice(0, max)
 
 /** A mainland mobile number: 11 digits starting with 1. */
 export const isMobile = (value: string): boolean => /^1\d{10}$/.test(value)

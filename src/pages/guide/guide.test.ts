@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
 import { session } from '@/session/session'
-import { pending, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { pending, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
 
 const GUIDES = 'GET app/guides'
 
@@ -21,7 +21,10 @@ function open(answer: unknown, prepare?: (server: ServerFake) => void) {
   })
 }
 
-const skip = (app: Rendered) => app.screen().querySelector<HTMLButtonElement>('.guide__skip') as HTMLButtonElement
+/** The skip control reads the seconds left, then the skip word. */
+const SKIP = /^-?\d+s/
+const skipLabel = (app: Rendered) => app.control(SKIP)?.textContent
+const pictures = (app: Rendered) => [...app.screen().querySelectorAll('img')].map((picture) => picture.getAttribute('src'))
 const at = () => current()?.entry.path
 const arrivedAt = (path: string) => vi.waitFor(() => expect(at()).toBe(path))
 
@@ -33,11 +36,13 @@ describe('entry screen', () => {
   it('shows the pictures with the count-down and moves on to login when it reaches 0', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const app = await open(guide({ pass_time: 2 }))
-    expect(skip(app).textContent).toBe('2s 跳过')
-    expect(app.screen().querySelectorAll('.guide__picture')).toHaveLength(2)
+    expect(app.fake.ui.loadings).toEqual([{ title: '加载中...', blocking: true }])
+    expect(app.fake.ui.loading).toBeNull()
+    expect(skipLabel(app)).toBe('2s 跳过')
+    expect(pictures(app)).toEqual(['/seed/guide-1.svg', '/seed/guide-2.svg'])
     vi.advanceTimersByTime(1000)
     await app.settle()
-    expect(skip(app).textContent).toBe('1s 跳过')
+    expect(skipLabel(app)).toBe('1s 跳过')
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     await arrivedAt('/pages/auth/auth')
@@ -50,13 +55,14 @@ describe('entry screen', () => {
 
   it.each([
     ['0', 0],
+    ['below 0', -3],
     ['not a whole number', 1.5],
     ['text', 'x'],
   ])('moves on at the first tick when pass_time is %s', async (_case, passTime) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await open(guide({ pass_time: passTime }))
     expect(at()).toBe('/pages/guide/guide')
-    vi.advanceTimersByTime(passTime === 1.5 ? 2000 : 1000)
+    vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     await arrivedAt('/pages/auth/auth')
   })
@@ -64,16 +70,15 @@ describe('entry screen', () => {
   it('shows only the seconds without the skip word and ignores taps when skipping is not allowed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const app = await open(guide({ is_pass: false }))
-    expect(skip(app).textContent).toBe('5s ')
-    skip(app).click()
-    await app.settle()
+    expect(app.control(SKIP)?.textContent).toBe('5s ')
+    await app.tap(SKIP)
     expect(at()).toBe('/pages/guide/guide')
   })
 
   it('moves on when the skip control is tapped before the data has arrived', async () => {
     const app = await open(pending)
-    expect(skip(app).textContent).toBe('0s 跳过')
-    skip(app).click()
+    expect(skipLabel(app)).toBe('0s 跳过')
+    await app.tap(SKIP)
     await arrivedAt('/pages/auth/auth')
   })
 
@@ -81,8 +86,8 @@ describe('entry screen', () => {
     const app = await open(refuse('引导页暂不可用'))
     expect(app.fake.ui.toasts).toEqual(['引导页暂不可用'])
     expect(app.fake.ui.loading).toBeNull()
-    expect(skip(app).textContent).toBe('0s 跳过')
-    skip(app).click()
+    expect(skipLabel(app)).toBe('0s 跳过')
+    await app.tap(SKIP)
     await arrivedAt('/pages/auth/auth')
   })
 
@@ -93,18 +98,34 @@ describe('entry screen', () => {
   ])('with a token and isnew %s moves on to %s', async (isnew, path) => {
     const app = await open(pending, () => session.setToken('Bearer a'))
     if (isnew !== undefined) await app.fake.storage.set('isnew', isnew)
-    skip(app).click()
+    await app.tap(SKIP)
     await arrivedAt(path)
   })
 
   it('moves on once even when the count-down ends as the member taps', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const app = await open(guide({ pass_time: 1 }))
-    skip(app).click()
+    await app.tap(SKIP)
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     await arrivedAt('/pages/auth/auth')
     await app.settle()
     expect(document.querySelectorAll('.screen[data-path="/pages/auth/auth"]')).toHaveLength(1)
+  })
+
+  it('starts no count-down for guide data that arrives after the screen moved on', async () => {
+    vi.useFakeTimers()
+    let held!: Held
+    const app = await open(pending, (server) => (held = server.hold(GUIDES)))
+    await app.tap(SKIP)
+    await arrivedAt('/pages/auth/auth')
+    await app.settle()
+    const running = vi.getTimerCount()
+    held.answer(0, guide({ pass_time: 8 }))
+    await app.settle()
+    expect(vi.getTimerCount()).toBe(running)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(at()).toBe('/pages/auth/auth')
+    expect(document.querySelectorAll('.screen')).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { current, emitPageEvent, setAppActive } from '@/app/navigator'
-import { refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { current } from '@/app/navigator'
+import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
 
 const figures = (fields: Record<string, unknown> = {}) => ({
   vrx: '1.5003',
@@ -29,10 +29,10 @@ const open = (prepare?: (server: ServerFake) => void, os?: 'Android' | 'iOS') =>
   })
 
 const title = () => current()?.title
-const barButton = async (app: Rendered) => {
-  emitPageEvent(current()!, 'barButton')
-  await app.settle()
-}
+const barButton = (app: Rendered) => app.tap('重置签到')
+/** The platform figures: each label with its figure. */
+const platformFigures = (app: Rendered) => [...app.screen().querySelectorAll('dt')].map((label) => `${label.textContent}:${label.nextElementSibling?.textContent}`)
+const headings = (app: Rendered) => [...app.screen().querySelectorAll('h2')].map((heading) => heading.textContent)
 const signs = (app: Rendered) => app.server.calls('GET user/vrx/sign').length
 
 describe('Capacity', () => {
@@ -63,17 +63,16 @@ describe('Capacity', () => {
     ]) {
       expect(text.replace(/\s+/g, '')).toContain(part)
     }
-    setAppActive(false)
-    setAppActive(true)
-    await app.settle()
+    expect(platformFigures(app)).toEqual(['平台注册人数:126493', '活跃人数:38915'])
+    await app.reshow()
     expect(app.server.calls('GET user/vrx/index')).toHaveLength(1)
   })
 
   it('shows "-" for missing bonus sources', async () => {
     const bare = await open((server) => server.on('GET user/vrx/index', figures({ build: undefined, together: null, identity_text: undefined })))
-    const headings = [...bare.screen().querySelectorAll('.capacity__card h2')].map((heading) => heading.textContent)
-    expect(headings.slice(-2)).toEqual(['-', '-'])
-    expect([...bare.screen().querySelectorAll('.capacity__remark')].map((remark) => remark.textContent)).toEqual(['-', '-'])
+    expect(headings(bare).slice(-2)).toEqual(['-', '-'])
+    // Each source's last line is its remark.
+    expect([...bare.screen().querySelectorAll('section')].slice(-2).map((source) => source.querySelector('p:last-of-type')?.textContent)).toEqual(['-', '-'])
     expect(bare.text()).toContain('普通用户:0.18')
   })
 
@@ -81,7 +80,7 @@ describe('Capacity', () => {
     const refused = await open((server) => server.on('GET user/vrx/index', refuse('服务繁忙')))
     expect(refused.fake.ui.toasts).toEqual(['服务繁忙'])
     expect(refused.text()).toContain('普通用户:0')
-    expect(refused.screen().querySelector('.capacity__stat-value')?.textContent).toBe('-')
+    expect(platformFigures(refused)).toEqual(['平台注册人数:-', '活跃人数:-'])
     expect(title()).toBe('-')
   })
 
@@ -121,6 +120,22 @@ describe('Capacity', () => {
       await barButton(app)
       expect(app.fake.modals[1].confirmText).toBe('知道了')
       expect(signs(app)).toBe(1)
+    })
+
+    it('sends one reset for taps while its check-in is out, and offers it again once that check-in is given up', async () => {
+      let held!: Held
+      const app = await open((server) => (held = server.hold('GET user/vrx/sign')))
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(held.requests).toHaveLength(1)
+      await barButton(app)
+      expect(app.fake.modals).toHaveLength(1)
+      expect(held.requests).toHaveLength(1)
+      held.answer(0, noAnswer)
+      await app.settle()
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(held.requests).toHaveLength(2)
     })
 
     it('skips the permission and the ad once the ad has failed', async () => {

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
 import { current, emitPageEvent, nav, setAppActive } from '@/app/navigator'
-import { refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
+
+const LIFE = 'GET user/life'
+const SIGN = 'GET user/vrx/sign'
 
 const reply = (fields: Record<string, unknown> = {}) => ({
   notices: [
@@ -17,29 +22,24 @@ const reply = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
 const open = (answer: unknown = reply(), prepare?: (server: ServerFake) => void) =>
   renderScreen('Life', {}, {
     prepare: (server) => {
-      server.on('GET user/life', answer)
-      server.on('GET user/vrx/sign', null)
+      server.on(LIFE, answer)
+      server.on(SIGN, null)
       server.on('GET user/vrx/index', {})
       prepare?.(server)
     },
   })
 
-const balance = (app: Rendered) => app.screen().querySelector('.life__balance')?.textContent
+/** The header reads the balance followed by "VRX". */
+const balance = (app: Rendered) => app.screen().querySelector('header')?.textContent?.replace(/VRX$/, '')
 const countDown = (app: Rendered) => app.screen().querySelector('[role="timer"]')?.textContent
-const signPicture = (app: Rendered) => app.screen().querySelector('.life__sign-button img')?.getAttribute('alt')
-const tapSign = async (app: Rendered) => {
-  app.screen().querySelector<HTMLElement>('.life__sign-button')?.click()
-  await app.settle()
-}
+/** The check-in button is named by its picture: "签到", or "岚川分" while a period runs. */
+const SIGN_BUTTON = /^(签到|岚川分)$/
+const signPicture = (app: Rendered) => app.control(SIGN_BUTTON)?.getAttribute('aria-label')
+const figurePicture = (app: Rendered) => app.screen().querySelector('img[alt="角色形象"]')?.getAttribute('src')
+const caption = (app: Rendered) => app.screen().querySelector('figcaption')?.textContent
 const seconds = async (app: Rendered, count: number) => {
   await vi.advanceTimersByTimeAsync(count * 1000)
   await app.settle()
@@ -72,19 +72,20 @@ describe('Life', () => {
     })
 
     it('runs one count-up however many loads answer, and only the newest load writes the screen', async () => {
-      const first = deferred<unknown>()
-      const second = deferred<unknown>()
-      const answers = [first.promise, second.promise]
-      const app = await open(reply(), (server) => server.on('GET user/life', () => answers.shift() ?? reply()))
+      let held!: Held
+      const app = await open(reply(), (server) => (held = server.hold(LIFE)))
       // A second showing while the first load is still on its way.
       emitPageEvent(current()!, 'shown')
-      second.resolve(reply({ account: { vrx: '2', base_seconds: 0.0001 } }))
       await app.settle()
-      first.resolve(reply({ account: { vrx: '1', base_seconds: 0.0001 } }))
+      held.answer(1, reply({ account: { vrx: '2', base_seconds: 0.0001 } }))
+      await app.settle()
+      held.answer(0, reply({ account: { vrx: '1', base_seconds: 0.0001 } }))
       await app.settle()
       expect(balance(app)).toBe('2')
       // A third load answering during the period must not add a second timer.
       emitPageEvent(current()!, 'shown')
+      await app.settle()
+      held.answer(2, reply())
       await app.settle()
       await seconds(app, 1)
       expect(balance(app)).toBe('1.5001')
@@ -94,7 +95,7 @@ describe('Life', () => {
 
     it('stops while hidden and starts again from the server balance when shown', async () => {
       let vrx = '1.5'
-      const app = await open(reply(), (server) => server.on('GET user/life', () => reply({ account: { vrx, base_seconds: 0.0001 } })))
+      const app = await open(reply(), (server) => server.on(LIFE, () => reply({ account: { vrx, base_seconds: 0.0001 } })))
       await seconds(app, 2)
       expect(balance(app)).toBe('1.5002')
       const shownTimer = countDown(app)
@@ -114,9 +115,9 @@ describe('Life', () => {
   describe('the count-down', () => {
     it.each([
       [3661, ['01:01:01', '01:01:00', '01:00:59']],
-      [90_061, ['01:01:01', '01:01:00', '01:00:59']],
+      [86_400, ['24:00:00', '23:59:59', '23:59:58']],
       [59, ['00:00:59', '00:00:58', '00:00:57']],
-    ])('shows %i seconds as hh:mm:ss without days and counts down', async (next_sign_at, readings) => {
+    ])('shows %i seconds as hh:mm:ss and counts down second by second', async (next_sign_at, readings) => {
       const app = await open(reply({ next_sign_at }))
       const seen = [countDown(app)]
       for (let i = 0; i < 2; i++) {
@@ -126,11 +127,26 @@ describe('Life', () => {
       expect(seen).toEqual(readings)
     })
 
+    it.each([
+      [0, undefined],
+      [1, '00:00:01'],
+      [59, '00:00:59'],
+      [3600, '01:00:00'],
+      [86_399, '23:59:59'],
+      [86_400, '24:00:00'],
+      [90_000, '25:00:00'],
+    ])('reads a next_sign_at of %i as %s: a running period never reads 00:00:00', async (next_sign_at, reading) => {
+      const app = await open(reply({ next_sign_at }))
+      expect(countDown(app)).toBe(reading)
+    })
+
     it('ends by stopping the count-up and bringing the check-in picture back', async () => {
       const app = await open(reply({ next_sign_at: 2 }))
       expect(signPicture(app)).toBe('岚川分')
       expect(app.text()).toContain('0.36VRX/h')
-      await seconds(app, 2)
+      await seconds(app, 1)
+      expect(countDown(app)).toBe('00:00:01')
+      await seconds(app, 1)
       expect(signPicture(app)).toBe('签到')
       expect(countDown(app)).toBeUndefined()
       expect(app.text()).not.toContain('VRX/h')
@@ -138,42 +154,76 @@ describe('Life', () => {
       await seconds(app, 3)
       expect(balance(app)).toBe(stopped)
       // The next tap starts a new check-in.
-      await tapSign(app)
-      expect(app.server.calls('GET user/vrx/sign')).toHaveLength(1)
+      await app.tap('签到')
+      expect(app.server.calls(SIGN)).toHaveLength(1)
+    })
+  })
+
+  describe('while covered', () => {
+    // Vue's development build waits 3 s once for its devtools hook; let that pass first, so that
+    // only the screen's own timers are counted.
+    beforeEach(async () => {
+      mount(defineComponent({ render: () => null })).unmount()
+      await vi.runAllTimersAsync()
+    })
+
+    it.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
+      ['another screen covers it', () => nav.push('Capacity'), () => nav.back()],
+      ['the app is in the background', async () => setAppActive(false), async () => setAppActive(true)],
+    ])('runs nothing when %s, and plays again once shown', async (_case, cover, uncover) => {
+      let signing = true
+      const app = await open(reply(), (server) => server.on(LIFE, () => reply({ is_sign: signing })))
+      // The count-up, the count-down and the notice carousel.
+      expect(vi.getTimerCount()).toBe(3)
+      await cover()
+      await app.settle()
+      expect(vi.getTimerCount()).toBe(0)
+      const hidden = balance(app)
+      await seconds(app, 10)
+      expect(vi.getTimerCount()).toBe(0)
+      expect(balance(app)).toBe(hidden)
+      // Shown again without a period: only the notices play, turning every three seconds.
+      signing = false
+      await uncover()
+      await app.settle()
+      expect(vi.getTimerCount()).toBe(1)
+      await vi.advanceTimersByTimeAsync(3100)
+      expect(vi.getTimerCount()).toBe(1)
     })
   })
 
   describe('the check-in button', () => {
     it('opens the capacity screen during a period and never checks in', async () => {
       const app = await open()
-      await tapSign(app)
+      await app.tap('岚川分')
       await vi.waitFor(() => expect(current()?.entry.name).toBe('Capacity'))
-      expect(app.server.calls('GET user/vrx/sign')).toHaveLength(0)
+      expect(app.server.calls(SIGN)).toHaveLength(0)
       expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(0)
     })
 
     it('checks in after the video and loads again, which starts the period', async () => {
       let signed = false
       const app = await open(reply(), (server) => {
-        server.on('GET user/life', () => reply({ is_sign: signed, next_sign_at: signed ? 86_399 : 0 }))
-        server.on('GET user/vrx/sign', () => ((signed = true), null))
+        server.on(LIFE, () => reply({ is_sign: signed, next_sign_at: signed ? 86_400 : 0 }))
+        server.on(SIGN, () => ((signed = true), null))
       })
       expect(signPicture(app)).toBe('签到')
-      await tapSign(app)
+      await app.tap('签到')
       expect(app.fake.callsOf('ads.show')).toHaveLength(1)
       expect(app.fake.ui.toasts).toEqual(['签到成功'])
-      expect(app.server.calls('GET user/life')).toHaveLength(2)
+      expect(app.server.calls(LIFE)).toHaveLength(2)
       expect(signPicture(app)).toBe('岚川分')
-      expect(countDown(app)).toBe('23:59:59')
+      expect(countDown(app)).toBe('24:00:00')
       await seconds(app, 1)
       expect(balance(app)).toBe('1.5001')
+      expect(countDown(app)).toBe('23:59:59')
     })
 
     it('keeps the screen as it was when the check-in is refused', async () => {
-      const app = await open(reply({ is_sign: false }), (server) => server.on('GET user/vrx/sign', refuse('今日已签到')))
-      await tapSign(app)
+      const app = await open(reply({ is_sign: false }), (server) => server.on(SIGN, refuse('今日已签到')))
+      await app.tap('签到')
       expect(app.fake.ui.toasts).toEqual(['今日已签到'])
-      expect(app.server.calls('GET user/life')).toHaveLength(1)
+      expect(app.server.calls(LIFE)).toHaveLength(1)
       expect(signPicture(app)).toBe('签到')
     })
   })
@@ -183,9 +233,9 @@ describe('Life', () => {
       const app = await open()
       const text = app.text()
       expect(text).toContain('1.5VRX')
-      expect(text).toContain('林晓禾')
-      expect(app.screen().querySelector('.life__figure')?.getAttribute('src')).toBe('https://cdn.example.com/figure/3.png')
-      expect(text).toContain('关于五一假期交易时间调整的公告')
+      expect(caption(app)).toBe('林晓禾')
+      expect(figurePicture(app)).toBe('https://cdn.example.com/figure/3.png')
+      expect(app.control('关于五一假期交易时间调整的公告')).toBeDefined()
       expect(text).toContain('最近4加入伙伴')
       expect(text).toContain('最近5加入家族')
       expect(text).toContain('订单数量3')
@@ -194,46 +244,37 @@ describe('Life', () => {
 
     it('shows "-" without a nickname, no notice bar without notices and "暂无订单" without orders', async () => {
       const app = await open(reply({ nickname: '', notices: [], order: { all: 0 } }))
-      expect(app.screen().querySelector('.life__nickname')?.textContent).toBe('-')
-      expect(app.screen().querySelector('.life__notices')).toBeNull()
+      expect(caption(app)).toBe('-')
+      expect(app.control('更多')).toBeUndefined()
       expect(app.text()).toContain('暂无订单')
     })
 
     it('keeps the figures on screen when the load is refused', async () => {
       let refused = false
-      const app = await open(reply(), (server) => server.on('GET user/life', () => (refused ? refuse('服务繁忙') : reply())))
+      const app = await open(reply(), (server) => server.on(LIFE, () => (refused ? refuse('服务繁忙') : reply())))
       refused = true
-      setAppActive(false)
-      setAppActive(true)
-      await app.settle()
+      await app.reshow()
       expect(app.fake.ui.toasts).toEqual(['服务繁忙'])
-      expect(app.text()).toContain('林晓禾')
+      expect(caption(app)).toBe('林晓禾')
     })
 
-    it.each<[string, 'push' | 'openTab' | 'pushPath', unknown[]]>([
-      ['a notice title', 'pushPath', ['./noticeDetails?id=7']],
-      ['更多', 'pushPath', ['./notice']],
-      ['购物商城', 'openTab', ['Store']],
-      ['货权专区', 'openTab', ['Right']],
-      ['栖禾团队', 'push', ['Team']],
-      ['the ranking banner', 'pushPath', ['/pages/rank/index']],
-      ['邀请朋友', 'push', ['Invitation']],
-      ['我的订单', 'push', ['Order', { index: 0 }]],
-    ])('opens the right screen from %s', async (control, method, args) => {
+    it.each<[string, string | RegExp, 'push' | 'openTab' | 'pushPath', unknown[]]>([
+      ['a notice title', '关于五一假期交易时间调整的公告', 'pushPath', ['./noticeDetails?id=7']],
+      ['更多', '更多', 'pushPath', ['./notice']],
+      ['购物商城', /^购物商城/, 'openTab', ['Store']],
+      ['货权专区', /^货权专区/, 'openTab', ['Right']],
+      ['栖禾团队', /^栖禾团队/, 'push', ['Team']],
+      ['the ranking banner', '排行榜', 'pushPath', ['/pages/rank/index']],
+      ['邀请朋友', /^邀请朋友/, 'push', ['Invitation']],
+      ['我的订单', /^我的订单/, 'push', ['Order', { index: 0 }]],
+    ])('opens the right screen from %s', async (_case, control, method, args) => {
       const app = await open()
       const spies = {
         push: vi.spyOn(nav, 'push').mockResolvedValue(true),
         openTab: vi.spyOn(nav, 'openTab').mockResolvedValue(true),
         pushPath: vi.spyOn(nav, 'pushPath').mockResolvedValue(true),
       }
-      const buttons = [...app.screen().querySelectorAll<HTMLElement>('button')]
-      const target =
-        control === 'a notice title'
-          ? app.screen().querySelector<HTMLElement>('.life__notice')
-          : control === 'the ranking banner'
-            ? app.screen().querySelector<HTMLElement>('.life__rank')
-            : buttons.find((button) => button.textContent?.trim().startsWith(control))
-      target?.click()
+      await app.tap(control)
       expect(spies[method]).toHaveBeenCalledWith(...args)
       expect(Object.values(spies).reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(1)
     })
@@ -277,10 +318,10 @@ describe('Life', () => {
       const app = await open(answer)
       expect(balance(app)).toBe('0')
       expect(signPicture(app)).toBe('签到')
-      expect(app.screen().querySelector('.life__notices')).toBeNull()
+      expect(app.control('更多')).toBeUndefined()
       expect(app.text()).toContain('暂无订单')
       expect(app.text()).toContain('最近0加入伙伴')
-      expect(app.screen().querySelector('.life__figure')?.getAttribute('src')).toBe('/static/life/figure.svg')
+      expect(figurePicture(app)).toBe('/static/life/figure.svg')
     })
   })
 })

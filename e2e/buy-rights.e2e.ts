@@ -2,6 +2,8 @@
 // "货权专区" to a detail, sets the password through the SMS code on the way to "自主认购", pays
 // with six digits and finds the detail's figures moved; and buys a whole market order with
 // member points on the market purchase screen.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { findRight, holding, marketOrders } from '../devserver/modules/rights'
@@ -25,17 +27,29 @@ function headFigure(detail: Locator, caption: string): Promise<string | null> {
   return detail.locator('.figures__item', { has: detail.page().getByText(caption, { exact: true }) }).locator('.figures__value').first().textContent()
 }
 
+/** What axe finds critical or serious on the screen on top and its pop-ups, contrast included. */
+async function axeFaults(page: Page, path: string): Promise<string[]> {
+  // Evaluated through the browser's debugging channel: the app's content policy allows no inline script.
+  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run(context: Element | null): Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }> } }).axe
+    const { violations } = await axe.run(document.querySelector(selector))
+    return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)
+  }, `.screen[data-path="${path}"]:not(.screen--covered)`)
+}
+
 /** Taps the six digits on the keypad, whose keys are in a random order. */
 async function typePassword(page: Page, digits: string): Promise<void> {
   const keypad = page.locator('.ivy-paylay:visible')
   await keypad.waitFor()
-  for (const digit of digits) await keypad.locator('.ivy-paylay__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
 }
 
 /** Sets the transaction password on the wallet password screen with the code the server sent. */
 async function setPassword(page: Page, shownPhone: string): Promise<void> {
   const screen = onTop(page, '/pages/account/resetPassword')
   await screen.waitFor()
+  expect(await axeFaults(page, '/pages/account/resetPassword')).toEqual([])
   await expect.poll(() => screen.locator('.reset__to').textContent()).toBe(`验证码发送至 ${shownPhone}`)
   await screen.getByRole('button', { name: '获取验证码' }).tap()
   await toast(page, '验证码已发送').waitFor()
@@ -74,8 +88,9 @@ describe('buying goods rights', () => {
     await buy.getByText('武夷山大红袍', { exact: true }).waitFor()
     await buy.getByText('第4期').waitFor()
     await expect.poll(() => buy.locator('.buy__line', { hasText: '积分余额：' }).textContent()).toContain('1288.50')
-    await buy.locator('.van-stepper__plus').tap()
-    await expect.poll(() => buy.locator('.van-stepper__input').inputValue()).toBe('2')
+    expect(await axeFaults(page, '/pages/right/buy')).toEqual([])
+    await buy.getByRole('button', { name: '增加数量' }).tap()
+    await expect.poll(() => buy.getByLabel('认购数量').inputValue()).toBe('2')
     await buy.getByRole('button', { name: '确认支付' }).tap()
     await dialog(page).getByText('暂未设置账户支付密码，请设置账户支付密码').waitFor()
     expect(await page.locator('.ivy-paylay:visible').count()).toBe(0)
@@ -84,7 +99,7 @@ describe('buying goods rights', () => {
 
     // Back on the buy screen with the count kept: the keypad now, and the sixth digit pays.
     await buy.waitFor()
-    await expect.poll(() => buy.locator('.van-stepper__input').inputValue()).toBe('2')
+    await expect.poll(() => buy.getByLabel('认购数量').inputValue()).toBe('2')
     const price = findRight(stageOf().server.state, 101)!.days.at(-1)!.close
     const total = ((price * 2) / 100).toFixed(2)
     await expect.poll(() => buy.locator('.buy__line', { hasText: '交易价格：' }).textContent()).toContain(total)

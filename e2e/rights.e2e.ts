@@ -1,5 +1,7 @@
 // The rights area end to end: the tab "货权专区" lists the goods rights, a card opens the detail
 // with its figures and the price chart, and the way back shows the market reloaded.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buyShares } from '../devserver/modules/rights'
@@ -16,6 +18,17 @@ async function signedIn(): Promise<Page> {
   await page.locator('.guide__skip').tap()
   await onTop(page, '/pages/life/life').waitFor()
   return page
+}
+
+/** What axe finds critical or serious on the screen on top, contrast included. */
+async function axeFaults(page: Page, path: string): Promise<string[]> {
+  // Evaluated through the browser's debugging channel: the app's content policy allows no inline script.
+  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run(context: Element | null): Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }> } }).axe
+    const { violations } = await axe.run(document.querySelector(selector))
+    return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)
+  }, `.screen[data-path="${path}"]:not(.screen--covered)`)
 }
 
 /** How many pixels of the canvas are drawn in (roughly) the accent colour #1d61df. */
@@ -48,6 +61,7 @@ describe('the rights market and detail', () => {
     await expect.poll(() => tea.locator('.right-card__arrow').count()).toBe(1)
     await expect.poll(() => market.locator('.right-card').nth(2).locator('.right-card__arrow').count()).toBe(0)
     await expect.poll(() => market.locator('.right-card').nth(2).textContent()).toContain('0%')
+    expect(await axeFaults(page, '/pages/right/index')).toEqual([])
 
     await tea.tap()
     const detail = onTop(page, '/pages/right/info')
@@ -65,6 +79,7 @@ describe('the rights market and detail', () => {
     expect(box?.width).toBeGreaterThan(200)
     expect(box?.height).toBeGreaterThan(100)
     await expect.poll(() => accentPixels(page)).toBeGreaterThan(200)
+    expect(await axeFaults(page, '/pages/right/info')).toEqual([])
     // The chart box kept its height while the chart loaded: the figures below did not move.
     expect((await detail.locator('.chart-box').boundingBox())?.height).toBe(240)
 

@@ -122,7 +122,8 @@ export interface TradeStart {
   mobile?: string
   coins?: Numeric
   price?: Numeric
-  right?: RightRef
+  /** `stock`, the shares still available, where the server sends it. */
+  right?: RightRef & { stock?: Numeric }
   can_trade_number?: Numeric
   /** The fraction of an appointment sale that the member may put up himself. */
   rate?: number

@@ -66,8 +66,14 @@ export function log(query: { type: BalanceKind }): Promise<{ data?: RechargeLogR
   return request({ url: 'user/transaction/recharge/lists', method: 'GET', data: query })
 }
 
+/** The reply to a code sent: a text to show and the number the code went to. */
+export interface SmsSent {
+  message?: string
+  mobile?: string
+}
+
 /** Sends the SMS code for the transaction password to the account's phone. */
-export function getSms(): Promise<{ message?: string; mobile?: string }> {
+export function getSms(): Promise<SmsSent> {
   return request({ url: 'user/transaction/setpassword/smsnew', method: 'POST' })
 }
 

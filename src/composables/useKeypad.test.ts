@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { Refusal } from '@/api/client'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { GivenUp, Refusal } from '@/api/client'
 import { installPlatform, type Platform, type Ui } from '@/platform'
-import { useKeypad, type Keypad, type KeypadOptions, type KeypadPattern } from './useKeypad'
+import { deferred } from '@/test/harness'
+import { useKeypad as useKeypadIn, type Keypad, type KeypadOptions, type KeypadPattern } from './useKeypad'
 
 // useKeypad reaches the platform only through `ui`.
 let ui: { [K in keyof Ui]: ReturnType<typeof vi.fn> }
@@ -12,16 +14,24 @@ beforeEach(() => {
   installPlatform({ ui } as unknown as Platform)
 })
 
-/** A reply the test settles by hand. */
-function reply<T = unknown>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
+/** Runs `make` in the setup of a mounted component, as a screen would; `close` unmounts it. */
+function inScreen<T>(make: () => T): { value: T; close: () => void } {
+  let value!: T
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        value = make()
+        return () => null
+      },
+    }),
+  )
+  return { value, close: () => wrapper.unmount() }
 }
+
+const useKeypad = <T,>(options: KeypadOptions<T>): Keypad => inScreen(() => useKeypadIn(options)).value
+
+/** A reply the test settles by hand. */
+const reply = deferred
 
 const refusal = (message: string) => new Refusal({ status_code: 400, message, data: null })
 
@@ -234,6 +244,58 @@ describe('useKeypad', () => {
     for (const key of ['.', '12', '', 'a']) pad.onKey(key)
     pad.onKey(5)
     expect(pad.digits.value).toEqual(['5'])
+  })
+
+  describe.each<[KeypadPattern, boolean]>([
+    // pattern, shown after the call was given up
+    ['keep-open', true],
+    ['close-on-reply', false],
+    ['close-before', false],
+  ])('a call the client gives up, pattern %s', (pattern, shownAfter) => {
+    it('frees the keypad without a toast of its own, so six new digits go out', async () => {
+      const { pad, submit, replies, type } = setup(pattern, { loading: '支付中' })
+      type('123456')
+      replies[0].reject(new GivenUp())
+      await flushPromises()
+      expect(pad.shown.value).toBe(shownAfter)
+      expect(pad.digits.value).toEqual([])
+      expect(pad.busy.value).toBe(false)
+      expect(ui.toast).not.toHaveBeenCalled()
+      expect(ui.hideLoading).toHaveBeenCalled()
+
+      if (!shownAfter) pad.open()
+      type('654321')
+      expect(submit).toHaveBeenCalledTimes(2)
+      expect(submit).toHaveBeenLastCalledWith('654321')
+    })
+  })
+
+  describe('a reply after the screen closed', () => {
+    function closing() {
+      const pending = reply<string>()
+      const onSuccess = vi.fn()
+      const screen = inScreen(() => useKeypadIn<string>({ pattern: 'keep-open', submit: () => pending.promise, onSuccess }))
+      screen.value.open()
+      ;[...'135790'].forEach((key) => screen.value.onKey(key))
+      screen.close()
+      return { pending, onSuccess }
+    }
+
+    it('reports no success', async () => {
+      const { pending, onSuccess } = closing()
+      pending.resolve('paid')
+      await flushPromises()
+      expect(onSuccess).not.toHaveBeenCalled()
+      expect(ui.toast).not.toHaveBeenCalled()
+    })
+
+    it('shows no refusal', async () => {
+      const { pending, onSuccess } = closing()
+      pending.reject(refusal('支付密码错误'))
+      await flushPromises()
+      expect(onSuccess).not.toHaveBeenCalled()
+      expect(ui.toast).not.toHaveBeenCalled()
+    })
   })
 
   it('offers bindings that follow the state', () => {

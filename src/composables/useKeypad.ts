@@ -21,9 +21,8 @@
 //   is never taken. With `loading` the blocking loading indicator shows while it runs.
 // - backspace drops the last digit; with none entered it does nothing.
 // - the close icon (`payLayRemove`, bound to `close`) hides the keypad and empties it. It also
-//   lets go of a submission still under way: the API client yields nothing on network and HTTP
-//   failures, so such a submission may never settle, and the member must be able to close the
-//   keypad and try again.
+//   lets go of a submission still under way (a slow server), so the member can close the keypad
+//   and try again.
 // - what happens to the keypad after the reply depends on the pattern:
 //     'keep-open'        refusal: digits emptied, keypad stays open; success: closed and cleared
 //     'close-before'     closed and cleared before the submission is sent
@@ -55,7 +54,7 @@ export const PASSWORD_LENGTH = 6
 export type KeypadPattern = 'keep-open' | 'close-before' | 'close-on-send' | 'close-on-refusal' | 'close-on-reply'
 
 export interface KeypadOptions<T> {
-  /** Sends the six digits; resolves with the reply, rejects with a `Refusal`, or never settles. */
+  /** Sends the six digits; resolves with the reply, rejects with a `Refusal` or with `GivenUp`. */
   submit: (password: string) => Promise<T>
   pattern: KeypadPattern
   /** Text of the blocking loading indicator shown while the submission runs. */

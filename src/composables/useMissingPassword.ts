@@ -36,6 +36,17 @@ export type MissingPasswordAnswer = 'set' | 'later' | 'ignored'
 
 export const PASSWORD_SCREEN = 'AccountResetPassword'
 
+/**
+ * What a reply says of the transaction password (`has_transfer_password`): set (true, 1, "1"),
+ * not set (false, 0, "0"), or nothing readable (undefined). A screen that reads nothing knows
+ * nothing yet, so it must not tell the member that no password is set.
+ */
+export function passwordFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 1 || value === '1') return true
+  if (value === false || value === 0 || value === '0') return false
+  return undefined
+}
+
 export function useMissingPassword() {
   const showing = ref(false)
 

@@ -7,16 +7,19 @@ import { PAY_ICONS, type PayMenuEntry } from './types'
 vi.mock('vant/es/popup/style/index', () => ({}))
 
 const open = (payList?: PayMenuEntry[]) => mount(IvyPayMenu, { props: { show: true, ...(payList ? { payList } : {}) } })
+type Wrapper = ReturnType<typeof open>
+
+const lines = (wrapper: Wrapper) => wrapper.findAll('button').filter((button) => button.text() !== '取消')
+const cancel = (wrapper: Wrapper) => wrapper.findAll('button').find((button) => button.text() === '取消')
 
 describe('ivy-pay-menu', () => {
   it('offers WeChat and Alipay with its own icons when the host gives no list', () => {
     const wrapper = open()
-    const lines = wrapper.findAll('.ivy-pay-menu__line')
-    expect(lines.map((line) => line.text())).toEqual(['微信', '支付宝'])
-    expect(lines.map((line) => line.find('img').attributes('src'))).toEqual([PAY_ICONS.wechat, PAY_ICONS.alipay])
-    // Icons keep their place before they load.
-    for (const line of lines) expect(line.find('img').attributes()).toMatchObject({ width: '30', height: '30' })
-    expect(wrapper.find('.ivy-pay-menu__cancel').text()).toBe('取消')
+    expect(lines(wrapper).map((line) => line.text())).toEqual(['微信', '支付宝'])
+    expect(lines(wrapper).map((line) => line.find('img').attributes('src'))).toEqual([PAY_ICONS.wechat, PAY_ICONS.alipay])
+    // Each icon keeps its 30px box before the picture loads.
+    for (const line of lines(wrapper)) expect(line.find('img').element.parentElement?.getAttribute('style')).toMatch(/width: 30px; height: 30px/)
+    expect(cancel(wrapper)?.exists()).toBe(true)
   })
 
   it('reports the tapped entry with its position and the entry itself, type untouched', async () => {
@@ -25,7 +28,7 @@ describe('ivy-pay-menu', () => {
       { icon: PAY_ICONS.qhcoin, title: '栖禾积分', type: 'coins' },
     ]
     const wrapper = open(payList)
-    await wrapper.findAll('.ivy-pay-menu__line')[1].trigger('click')
+    await lines(wrapper)[1].trigger('click')
     const [[payload]] = wrapper.emitted('click') as [[{ index: number; obj: PayMenuEntry }]]
     expect(payload.index).toBe(1)
     expect(payload.obj).toBe(payList[1])
@@ -36,7 +39,7 @@ describe('ivy-pay-menu', () => {
     const wrapper = open()
     await wrapper.find('.van-overlay').trigger('click')
     expect(wrapper.emitted('cancel')).toBeUndefined()
-    await wrapper.find('.ivy-pay-menu__cancel').trigger('click')
+    await cancel(wrapper)?.trigger('click')
     expect(wrapper.emitted('cancel')).toEqual([[]])
     expect(wrapper.emitted('click')).toBeUndefined()
     expect(wrapper.find('.van-popup').isVisible()).toBe(true)
@@ -44,12 +47,11 @@ describe('ivy-pay-menu', () => {
 
   it('shows only "取消" for an empty list', () => {
     const wrapper = open([])
-    expect(wrapper.findAll('.ivy-pay-menu__line')).toHaveLength(0)
+    expect(lines(wrapper)).toHaveLength(0)
     expect(wrapper.find('.van-popup').text()).toBe('取消')
   })
 
   it('shows nothing while hidden', () => {
-    const wrapper = mount(IvyPayMenu)
-    expect(wrapper.find('.ivy-pay-menu__cancel').exists()).toBe(false)
+    expect(mount(IvyPayMenu).text()).not.toContain('取消')
   })
 })

@@ -2,17 +2,20 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import IvyPaylay from './ivy-paylay.vue'
-import { shuffledDigits } from './keys'
+import { isPositiveAmount, shuffledDigits } from './keys'
 import type { PaylayProps } from './types'
 
 // Vant's style sheets cannot load in Node unless the test run inlines vant; the widget needs none.
 vi.mock('vant/es/popup/style/index', () => ({}))
 
 const open = (props: PaylayProps = {}, slots = {}) => mount(IvyPaylay, { props: { showPayKey: true, ...props }, slots })
+type Wrapper = ReturnType<typeof open>
 
-const boxes = (wrapper: ReturnType<typeof open>) => wrapper.findAll('.ivy-paylay__box').map((box) => box.text())
-const digitKeys = (wrapper: ReturnType<typeof open>) =>
-  wrapper.findAll('.ivy-paylay__key:not(.is-extra)').map((key) => key.text())
+const buttons = (wrapper: Wrapper) => wrapper.findAll('button')
+/** A control by its accessible name: its label, else its text. */
+const control = (wrapper: Wrapper, name: string) => buttons(wrapper).find((button) => (button.attributes('aria-label') ?? button.text()) === name)
+const digitKeys = (wrapper: Wrapper) => buttons(wrapper).filter((button) => /^\d$/.test(button.text()))
+const boxes = (wrapper: Wrapper) => wrapper.get('[role="img"]')
 
 describe('ivy-paylay', () => {
   it.each([
@@ -22,7 +25,8 @@ describe('ivy-paylay', () => {
     [['1', '2', '3', '4', '5', '6', '7', '8'], 6],
   ])('shows six boxes with a dot for each entered digit and never the digit (%j)', (payNumber, dots) => {
     const wrapper = open({ payNumber: payNumber as string[] })
-    expect(boxes(wrapper)).toEqual([...Array(6)].map((_, i) => (i < dots ? '•' : '')))
+    expect(boxes(wrapper).attributes('aria-label')).toBe(`已输入${dots}位，共6位`)
+    expect(boxes(wrapper).findAll('span').map((box) => box.text())).toEqual([...Array(6)].map((_, i) => (i < dots ? '•' : '')))
   })
 
   it.each([
@@ -31,6 +35,9 @@ describe('ivy-paylay', () => {
     ['', null],
     ['abc', null],
     ['-5', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['1e309', null],
     ['12.5', '12.5'],
     ['0.01', '0.01'],
   ])('shows the price line for price %j only when it is a number above 0', (price, line) => {
@@ -38,6 +45,7 @@ describe('ivy-paylay', () => {
     expect(wrapper.find('.ivy-paylay__title').text()).toBe('购买产品')
     const priceLine = wrapper.find('.ivy-paylay__price')
     expect(priceLine.exists() ? priceLine.text() : null).toBe(line)
+    expect(isPositiveAmount(price)).toBe(line !== null)
   })
 
   it('shows an empty title line when the title is empty, and "-" when none is given', () => {
@@ -47,23 +55,22 @@ describe('ivy-paylay', () => {
 
   it('lays out a phone pad: ten digit keys holding each digit once, a disabled decimal key and backspace', () => {
     const wrapper = open()
-    const keys = wrapper.findAll('.ivy-paylay__key')
-    expect(keys).toHaveLength(12)
-    expect([...digitKeys(wrapper)].sort()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'])
-    expect(keys[9].attributes('disabled')).toBeDefined()
-    expect(keys[9].text()).toBe('.')
-    expect(keys[11].attributes('aria-label')).toBe('删除')
+    expect(digitKeys(wrapper).map((key) => key.text()).sort()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'])
+    expect(control(wrapper, '小数点')?.attributes('disabled')).toBeDefined()
+    expect(control(wrapper, '删除')?.attributes('disabled')).toBeUndefined()
+    // Ten digits, the decimal key and backspace make the pad; the close icon sits above it.
+    expect(buttons(wrapper)).toHaveLength(13)
   })
 
   it('reports the digit pressed, an empty text for backspace, and the close icon', async () => {
     const wrapper = open()
-    const keys = wrapper.findAll('.ivy-paylay__key')
-    await keys[4].trigger('click')
-    await keys[10].trigger('click')
-    await keys[9].trigger('click')
-    await keys[11].trigger('click')
-    await wrapper.find('.ivy-paylay__close').trigger('click')
-    expect(wrapper.emitted('keyChange')).toEqual([[keys[4].text()], [keys[10].text()]])
+    const [first, second] = digitKeys(wrapper)
+    await first.trigger('click')
+    await second.trigger('click')
+    await control(wrapper, '小数点')?.trigger('click')
+    await control(wrapper, '删除')?.trigger('click')
+    await control(wrapper, '关闭')?.trigger('click')
+    expect(wrapper.emitted('keyChange')).toEqual([[first.text()], [second.text()]])
     expect(wrapper.emitted('keyRemove')).toEqual([['']])
     expect(wrapper.emitted('payLayRemove')).toEqual([[]])
   })
@@ -80,11 +87,11 @@ describe('ivy-paylay', () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0)
     const wrapper = mount(IvyPaylay, { props: { showPayKey: false } })
     await wrapper.setProps({ showPayKey: true })
-    const first = digitKeys(wrapper)
+    const first = digitKeys(wrapper).map((key) => key.text())
     await wrapper.setProps({ showPayKey: false })
     random.mockReturnValue(0.99)
     await wrapper.setProps({ showPayKey: true })
-    expect(digitKeys(wrapper)).not.toEqual(first)
+    expect(digitKeys(wrapper).map((key) => key.text())).not.toEqual(first)
   })
 
   it('lets every digit, 0 included, land on any key', () => {
@@ -96,15 +103,15 @@ describe('ivy-paylay', () => {
   })
 
   it('lets the host replace the price area, or header, price area and boxes together', () => {
-    const price = open({ title: '权益分提现', price: '100' }, { price: () => h('p', { class: 'own' }, '实际到账金额94.00') })
-    expect(price.find('.own').text()).toBe('实际到账金额94.00')
-    expect(price.find('.ivy-paylay__title').exists()).toBe(false)
+    const price = open({ title: '权益分提现', price: '100' }, { price: () => h('p', '实际到账金额94.00') })
+    expect(price.text()).toContain('实际到账金额94.00')
+    expect(price.text()).not.toContain('权益分提现')
     expect(price.text()).toContain('请输入支付密码')
 
-    const content = open({}, { content: () => h('div', { class: 'own' }, '自定义') })
+    const content = open({}, { content: () => h('div', '自定义') })
     expect(content.text()).not.toContain('请输入支付密码')
-    expect(content.findAll('.ivy-paylay__box')).toHaveLength(0)
-    expect(content.findAll('.ivy-paylay__key')).toHaveLength(12)
+    expect(content.find('[role="img"]').exists()).toBe(false)
+    expect(digitKeys(content)).toHaveLength(10)
   })
 })
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { labelAlign, parseDay, prepareSeries, priceLabel, priceTicks, timeRange, timeTicks, tooltipPlacement } from './axes'
+import { labelAlign, prepareSeries, priceLabel, priceTicks, readTime, timeRange, timeTicks, tooltipPlacement } from './axes'
 
 const days = (count: number, from = '2025-03-01') => {
   const start = Date.parse(`${from}T00:00:00Z`)
   return Array.from({ length: count }, (_, i) => ({ time: new Date(start + i * 86400000).toISOString().slice(0, 10), tem: 250 + i }))
 }
+
+const series = (times: unknown[]) => prepareSeries(times.map((time, i) => ({ time, tem: 300 + i })))
 
 describe('time axis', () => {
   it('labels every point as MM/DD in date order, whatever order the server sent', () => {
@@ -14,9 +16,73 @@ describe('time axis', () => {
       { time: '2025-01-02', tem: '300.25' },
     ])
     expect(model.labels).toEqual(['12/31', '01/02', '03/10'])
-    expect(model.dates).toEqual(['2024-12-31', '2025-01-02', '2025-03-10'])
+    expect(model.times).toEqual(['2024-12-31', '2025-01-02', '2025-03-10'])
     expect(model.values).toEqual([299.5, 300.25, 301])
     expect(model.prices).toEqual(['299.5', '300.25', '301'])
+  })
+
+  it.each([
+    ['2024-12-26', '12/26', '2024-12-26'],
+    ['2024/12/26', '12/26', '2024-12-26'],
+    ['2024.12.26', '12/26', '2024-12-26'],
+    ['2025/3/4', '03/04', '2025-03-04'],
+    ['2024-12-26 00:00:00', '12/26', '2024-12-26'],
+    ['2024-12-26T08:30:00+08:00', '12/26', '2024-12-26'],
+    ['20241227', '12/27', '2024-12-27'],
+    [20241227, '12/27', '2024-12-27'],
+    ['2024-02-29', '02/29', '2024-02-29'],
+    ['12-24', '12/24', '12-24'],
+    ['12/25', '12/25', '12-25'],
+    ['3/4', '03/04', '03-04'],
+    ['2025-02-29', '2025-02-29', '2025-02-29'],
+    ['2025-13-01', '2025-13-01', '2025-13-01'],
+    ['13/01', '13/01', '13/01'],
+    ['第1周', '第1周', '第1周'],
+  ])('reads the time %j as the label %s', (time, label, readout) => {
+    const model = series([time])
+    expect(model.labels).toEqual([label])
+    expect(model.times).toEqual([readout])
+    expect(model.values).toEqual([300])
+  })
+
+  it('keeps a day in each of the forms a server may send, in date order', () => {
+    const model = series(['12-24', '12/25', '2024-12-26 00:00:00', '20241227'])
+    expect(model.labels).toEqual(['12/24', '12/25', '12/26', '12/27'])
+    expect(model.times).toEqual(['2024-12-24', '2024-12-25', '2024-12-26', '2024-12-27'])
+    expect(model.values).toEqual([300, 301, 302, 303])
+  })
+
+  it.each([
+    ['forward across the new year', ['2024-12-30', '12-31', '01-01', '01-02'], ['2024-12-30', '2024-12-31', '2025-01-01', '2025-01-02']],
+    ['before the first dated day', ['12-30', '12-31', '2025-01-01'], ['2024-12-30', '2024-12-31', '2025-01-01']],
+    ['newest first', ['2025-01-02', '01-01', '12-31'], ['2024-12-31', '2025-01-01', '2025-01-02']],
+    ['with no year at all', ['12-30', '12-31', '01-01'], ['12-30', '12-31', '01-01']],
+  ])('infers the year of month-and-day points so the series runs on: %s', (_case, times, readouts) => {
+    expect(series(times).times).toEqual(readouts)
+  })
+
+  it('puts the days of a series without any year in the order they run', () => {
+    expect(series(['12-30', '12-31', '01-01']).labels).toEqual(['12/30', '12/31', '01/01'])
+  })
+
+  it('keeps other time texts as plain labels, every point in the order received', () => {
+    const model = series(['第3周', '2024-12-01', '第1周', '12/25'])
+    expect(model.labels).toEqual(['第3周', '12/01', '第1周', '12/25'])
+    expect(model.times).toEqual(['第3周', '2024-12-01', '第1周', '12/25'])
+    expect(model.values).toEqual([300, 301, 302, 303])
+  })
+
+  it.each([
+    ['2025-03-04', { kind: 'day', year: 2025, month: 3, day: 4 }],
+    ['03-04', { kind: 'day', month: 3, day: 4 }],
+    ['02/30', { kind: 'label', text: '02/30' }],
+    ['  yesterday ', { kind: 'label', text: 'yesterday' }],
+    ['', undefined],
+    [null, undefined],
+    [{}, undefined],
+    [Number.NaN, undefined],
+  ])('places the time %j', (time, place) => {
+    expect(readTime(time)).toEqual(place)
   })
 
   it.each([
@@ -40,17 +106,6 @@ describe('time axis', () => {
     expect(ticks.map((_, position) => labelAlign(position, ticks.length))).toEqual(['left', 'center', 'center', 'center', 'center', 'center', 'right'])
     expect(labelAlign(0, 1)).toBe('center')
   })
-
-  it.each([
-    ['2025-02-29', undefined],
-    ['2024-02-29', '02/29'],
-    ['2025-13-01', undefined],
-    ['yesterday', undefined],
-    ['2025-03-04 10:30:00', '03/04'],
-    ['2025/3/4', '03/04'],
-  ])('reads the day of %s', (time, label) => {
-    expect(parseDay(time) && prepareSeries([{ time, tem: 300 }]).labels[0]).toBe(label)
-  })
 })
 
 describe('series from the server', () => {
@@ -59,15 +114,16 @@ describe('series from the server', () => {
     ['null', null],
     ['a record', { time: '2025-03-01', tem: 300 }],
     ['an empty list', []],
+    ['points without a time', [{ tem: 300 }, null, 'x', [1]]],
   ])('draws an empty chart from %s', (_case, k) => {
     const model = prepareSeries(k)
     expect(model.values).toEqual([])
     expect(timeTicks(model.values.length)).toEqual([])
   })
 
-  it('leaves out points without a real day and keeps a gap where the price is not a number', () => {
-    const model = prepareSeries([{ time: 'x', tem: 300 }, null, { tem: 310 }, { time: '2025-03-02', tem: 'n/a' }, { time: '2025-03-01', tem: 305 }])
-    expect(model.dates).toEqual(['2025-03-01', '2025-03-02'])
+  it.each(['n/a', 'NaN', 'Infinity', '1e309', null, {}])('keeps a gap where the price is %j', (tem) => {
+    const model = prepareSeries([{ time: '2025-03-02', tem }, { time: '2025-03-01', tem: 305 }])
+    expect(model.times).toEqual(['2025-03-01', '2025-03-02'])
     expect(model.values).toEqual([305, null])
     expect(model.prices).toEqual(['305', '-'])
   })
@@ -77,9 +133,7 @@ describe('series from the server', () => {
   })
 
   it('keeps thirty days in order with seven labels', () => {
-    const shuffled = days(30).reverse()
-    const model = prepareSeries(shuffled)
-    expect(model.labels[0]).toBe('03/01')
+    const model = prepareSeries(days(30).reverse())
     expect(timeTicks(model.labels.length).map((i) => model.labels[i])).toEqual(['03/01', '03/06', '03/11', '03/16', '03/20', '03/25', '03/30'])
   })
 })
@@ -88,8 +142,6 @@ describe('price axis', () => {
   it('has 8 ticks fixed from 200 to 400', () => {
     const ticks = priceTicks()
     expect(ticks).toHaveLength(8)
-    expect(ticks[0]).toBe(200)
-    expect(ticks[7]).toBe(400)
     expect(ticks.map(priceLabel)).toEqual(['200', '229', '257', '286', '314', '343', '371', '400'])
   })
 })

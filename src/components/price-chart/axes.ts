@@ -1,6 +1,7 @@
 // The pure part of the price chart: the series as the server sends it turned into what is drawn,
 // and the ticks and label placement of both axes. Kept apart from the drawing so it can be
 // checked without a canvas.
+import { figure, record } from '@/utils/reply'
 
 /** One point of the price series as received: a date text and a price. */
 export interface PricePoint {
@@ -8,15 +9,18 @@ export interface PricePoint {
   tem?: unknown
 }
 
-/** The series ready to draw: one entry per valid day, oldest first. */
+/** The series ready to draw, one entry per point that has a time. */
 export interface ChartModel {
-  /** "YYYY-MM-DD" of each point. */
-  dates: string[]
-  /** Axis label of each point, "MM/DD". */
+  /**
+   * The time of each point for the read-out: "YYYY-MM-DD" for a day whose year is known or could
+   * be inferred, "MM-DD" for a day of a series without any year, else the text as sent.
+   */
+  times: string[]
+  /** Axis label of each point: "MM/DD" for a day, else the text as sent. */
   labels: string[]
   /** The price of each point; null where the server sent no number (a gap that the line spans). */
   values: (number | null)[]
-  /** The price as the server wrote it, for the tooltip; "-" where it sent none. */
+  /** The price as the server wrote it, for the read-out; "-" where it sent none. */
   prices: string[]
 }
 
@@ -28,49 +32,116 @@ export const TIME_TICKS = 7
 
 export type LabelAlign = 'left' | 'center' | 'right'
 
-const DAY = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:$|[\sT])/
+/** Where a point sits on the time axis: a calendar day (its year perhaps unknown) or a plain label. */
+export type TimePlace = { kind: 'day'; year?: number; month: number; day: number } | { kind: 'label'; text: string }
+
+// The forms a day comes in: a full date with "-", "/" or "." (a time of day may follow), eight
+// digits, or month and day alone.
+const FULL = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:$|[\sT])/
+const COMPACT = /^(\d{4})(\d{2})(\d{2})(?:$|[\sT])/
+const YEARLESS = /^(\d{1,2})[-/](\d{1,2})(?:$|\s)/
 
 const pad = (value: number) => String(value).padStart(2, '0')
 
-/** A calendar day from "YYYY-MM-DD" (a time of day may follow); undefined when it is no real day. */
-export function parseDay(value: unknown): { year: number; month: number; day: number; key: number } | undefined {
-  if (typeof value !== 'string') return undefined
-  const match = DAY.exec(value.trim())
-  if (!match) return undefined
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const key = Date.UTC(year, month - 1, day)
-  const check = new Date(key)
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return undefined
-  return { year, month, day, key }
-}
-
-function priceOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value)
-    return Number.isFinite(number) ? number : null
-  }
-  return null
+const isDay = (year: number, month: number, day: number): boolean => {
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
 /**
- * The series in date order. A point without a real date cannot be placed on the time axis and is
- * left out; a point without a price keeps its day and leaves a gap. Anything but a list is empty.
+ * The place of a point's `time`: a day when it reads as one (a day that does not exist, such as
+ * "2025-02-30", reads as a plain label), a plain label for any other text or number, nothing
+ * when there is no time at all.
+ */
+export function readTime(value: unknown): TimePlace | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) value = String(value)
+  if (typeof value !== 'string' || value.trim() === '') return undefined
+  const shown = value.trim()
+  const full = FULL.exec(shown) ?? COMPACT.exec(shown)
+  if (full) {
+    const [year, month, day] = [Number(full[1]), Number(full[2]), Number(full[3])]
+    if (isDay(year, month, day)) return { kind: 'day', year, month, day }
+    return { kind: 'label', text: shown }
+  }
+  const yearless = YEARLESS.exec(shown)
+  // 2000 is a leap year: any month and day that exist in some year pass.
+  if (yearless && isDay(2000, Number(yearless[1]), Number(yearless[2]))) return { kind: 'day', month: Number(yearless[1]), day: Number(yearless[2]) }
+  return { kind: 'label', text: shown }
+}
+
+interface Placed {
+  year: number
+  month: number
+  day: number
+  key: number
+}
+
+const keyOf = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day)
+
+/** Of the years around `near`'s, the one that puts month and day nearest to it. */
+function nearestYear(month: number, day: number, near: Placed): Placed {
+  let best: Placed | undefined
+  for (const year of [near.year - 1, near.year, near.year + 1]) {
+    const key = keyOf(year, month, day)
+    if (!best || Math.abs(key - near.key) < Math.abs(best.key - near.key)) best = { year, month, day, key }
+  }
+  return best as Placed
+}
+
+/**
+ * Gives every day a year. A day without one takes the year that puts it nearest to the point
+ * before it (for the days before the first dated one: the point after it), so a daily series
+ * runs on across the new year in either direction. A series without any year counts from a
+ * nominal one.
+ */
+function placeDays(days: { year?: number; month: number; day: number }[]): Placed[] {
+  const placed: (Placed | undefined)[] = days.map(({ year, month, day }) => (year === undefined ? undefined : { year, month, day, key: keyOf(year, month, day) }))
+  const first = placed.findIndex((entry) => entry !== undefined)
+  if (first === -1) {
+    const start = days[0]
+    if (start) placed[0] = { year: 2000, month: start.month, day: start.day, key: keyOf(2000, start.month, start.day) }
+  } else {
+    for (let i = first - 1; i >= 0; i--) placed[i] = nearestYear(days[i].month, days[i].day, placed[i + 1] as Placed)
+  }
+  for (let i = 1; i < placed.length; i++) if (!placed[i]) placed[i] = nearestYear(days[i].month, days[i].day, placed[i - 1] as Placed)
+  return placed as Placed[]
+}
+
+/**
+ * The series to draw. When every point's time reads as a day, the points go in date order
+ * (whatever order the server sent them in); when some are other texts, they are kept as plain
+ * labels and all points stay in the order received. A point without a price keeps its place and
+ * leaves a gap; a point without any time is left out. Anything but a list is an empty series.
  */
 export function prepareSeries(k: unknown): ChartModel {
-  const points = Array.isArray(k) ? (k as unknown[]) : []
-  const days = points
-    .map((point, order) => {
-      const record = (point && typeof point === 'object' ? point : {}) as PricePoint
-      return { day: parseDay(record.time), tem: record.tem, order }
-    })
-    .filter((entry): entry is { day: NonNullable<ReturnType<typeof parseDay>>; tem: unknown; order: number } => entry.day !== undefined)
-    .sort((a, b) => a.day.key - b.day.key || a.order - b.order)
+  const points = (Array.isArray(k) ? k : [])
+    .filter((point) => point !== null && typeof point === 'object' && !Array.isArray(point))
+    .map((point) => record<PricePoint>(point))
+    .map((point) => ({ place: readTime(point.time), price: figure(point.tem, '') }))
+    .filter((point): point is { place: TimePlace; price: string } => point.place !== undefined)
+
+  const values = (entries: { price: string }[]) => entries.map(({ price }) => (price === '' ? null : Number(price)))
+  const prices = (entries: { price: string }[]) => entries.map(({ price }) => price || '-')
+
+  if (points.every(({ place }) => place.kind === 'day')) {
+    const days = points.map(({ place }) => place as Extract<TimePlace, { kind: 'day' }>)
+    const yearKnown = days.some((day) => day.year !== undefined)
+    const placed = placeDays(days)
+    const order = points.map((point, index) => ({ ...point, at: placed[index], index })).sort((a, b) => a.at.key - b.at.key || a.index - b.index)
+    return {
+      times: order.map(({ at }) => (yearKnown ? `${at.year}-${pad(at.month)}-${pad(at.day)}` : `${pad(at.month)}-${pad(at.day)}`)),
+      labels: order.map(({ at }) => `${pad(at.month)}/${pad(at.day)}`),
+      values: values(order),
+      prices: prices(order),
+    }
+  }
+
+  const shown = points.map(({ place }) => (place.kind === 'label' ? place.text : `${pad(place.month)}/${pad(place.day)}`))
   return {
-    dates: days.map(({ day }) => `${day.year}-${pad(day.month)}-${pad(day.day)}`),
-    labels: days.map(({ day }) => `${pad(day.month)}/${pad(day.day)}`),
-    values: days.map(({ tem }) => priceOf(tem)),
-    prices: days.map(({ tem }) => (priceOf(tem) === null ? '-' : String(tem).trim())),
+    times: points.map(({ place }, index) => (place.kind === 'day' && place.year !== undefined ? `${place.year}-${pad(place.month)}-${pad(place.day)}` : shown[index])),
+    labels: shown,
+    values: values(points),
+    prices: prices(points),
   }
 }
 

@@ -52,11 +52,11 @@ export function tooltipPlugin(model: () => ChartModel, name: string): uPlot.Plug
         if (!box) return
         const index = u.cursor.idx
         const current = model()
-        if (index === null || index === undefined || index >= current.dates.length || (u.cursor.left ?? -1) < 0) {
+        if (index === null || index === undefined || index >= current.times.length || (u.cursor.left ?? -1) < 0) {
           box.hidden = true
           return
         }
-        day.textContent = current.dates[index]
+        day.textContent = current.times[index]
         price.textContent = `${name} ${current.prices[index]}`
         box.hidden = false
         const place = tooltipPlacement(

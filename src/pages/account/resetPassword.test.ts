@@ -1,38 +1,39 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import axe from 'axe-core'
+import * as rights from '@/api/rights'
 import { current, nav } from '@/app/navigator'
-import { refuse, renderScreen, type Rendered } from '@/test/harness'
+import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
+const SMS = 'POST user/transaction/setpassword/smsnew'
+const SET = 'POST user/transaction/setpassword'
 
 const input = (app: Rendered, placeholder: string) => app.screen().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`) as HTMLInputElement
-const codeButton = (app: Rendered) => app.screen().querySelector<HTMLButtonElement>('.reset__code') as HTMLButtonElement
-const confirm = (app: Rendered) => app.screen().querySelector<HTMLButtonElement>('.reset__confirm') as HTMLButtonElement
-const prompt = (app: Rendered) => app.screen().querySelector('.reset__to')?.textContent
+const entries = (app: Rendered) => ['请设置支付密码', '请确认支付密码', '输入验证码'].map((placeholder) => input(app, placeholder).value)
+const codeButton = (app: Rendered) => app.control(/获取验证码|s后重新获取|重新获取/) as HTMLButtonElement
+const prompt = (app: Rendered) => app.screen().querySelector('p')?.textContent
 
-async function type(app: Rendered, placeholder: string, value: string): Promise<void> {
-  const field = input(app, placeholder)
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-  await app.settle()
+/**
+ * The accessibility faults axe rates critical or serious on the top screen and its pop-ups as they
+ * stand (the screens beneath are hidden by the shell's style sheet; without layout, no contrast).
+ */
+async function axeFaults(app: Rendered): Promise<string[]> {
+  const { violations } = await axe.run(app.screen(), { rules: { 'color-contrast': { enabled: false } } })
+  return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious').map((violation) => violation.id)
 }
 
 async function fill(app: Rendered, password: string, verify: string, code = '1234'): Promise<void> {
-  await type(app, '请设置支付密码', password)
-  await type(app, '请确认支付密码', verify)
-  await type(app, '输入验证码', code)
+  await app.fill('请设置支付密码', password)
+  await app.fill('请确认支付密码', verify)
+  await app.fill('输入验证码', code)
 }
 
 /** The screen opened above the market purchase list, as a "立即设置" would open it. */
-async function open(params: Record<string, string> = {}, prepare?: NonNullable<Parameters<typeof renderScreen>[2]>['prepare']) {
+async function open(params: Record<string, string> = {}, prepare?: (server: ServerFake) => void) {
   const app = await renderScreen('AccountResetPassword', params, {
     below: 'rightSubscribe',
-    prepare: async (server, fake) => {
+    prepare: (server) => {
       server.on('GET rights/market_init', [])
-      await prepare?.(server, fake)
+      prepare?.(server)
     },
   })
   await shown(app)
@@ -41,7 +42,7 @@ async function open(params: Record<string, string> = {}, prepare?: NonNullable<P
 
 /** The page is loaded lazily, as its own chunk. */
 async function shown(app: Rendered): Promise<void> {
-  await vi.waitFor(() => expect(app.screen().querySelector('.reset')).not.toBeNull())
+  await vi.waitFor(() => expect(app.control('确认')).toBeDefined())
   await app.settle()
 }
 
@@ -50,26 +51,41 @@ afterEach(() => {
 })
 
 describe('AccountResetPassword', () => {
-  it('shows the prompt, the hint and three numeric inputs, the passwords masked and capped', async () => {
+  it('shows the prompt, the hint and three labelled numeric inputs, the passwords masked and capped', async () => {
     const app = await open({ phone: '13800000000' })
     expect(prompt(app)).toBe('验证码发送至 13800000000')
     expect(app.text()).toContain('请设置6位数字密码。建议不要使用连续的数字。')
-    const fields = [input(app, '请设置支付密码'), input(app, '请确认支付密码'), input(app, '输入验证码')]
-    expect(fields.map((field) => [field.type, field.inputMode, field.maxLength])).toEqual([
-      ['password', 'numeric', 6],
-      ['password', 'numeric', 6],
-      ['text', 'numeric', 4],
+    const fields = ['请设置支付密码', '请确认支付密码', '输入验证码'].map((placeholder) => input(app, placeholder))
+    expect(fields.map((field) => [field.labels?.[0]?.textContent, field.type, field.inputMode])).toEqual([
+      ['设置支付密码', 'password', 'numeric'],
+      ['确认支付密码', 'password', 'numeric'],
+      ['验证码', 'tel', 'numeric'],
     ])
-    expect(app.text()).toContain('设置支付密码确认支付密码验证码获取验证码')
-    await type(app, '请设置支付密码', '12a34567')
-    expect(input(app, '请设置支付密码').value).toBe('123456')
+    expect(codeButton(app).textContent).toBe('获取验证码')
+  })
+
+  it('leaves axe no critical or serious fault', async () => {
+    const app = await open({ phone: '13800000000' })
+    expect(await axeFaults(app)).toEqual([])
+  })
+
+  it.each([
+    ['请设置支付密码', '1234567', '123456'],
+    ['请确认支付密码', '9.8-7', '987'],
+    ['输入验证码', '04x2', '042'],
+    ['请设置支付密码', '12a34567', '123456'],
+    ['输入验证码', '0 4 2 7', '0427'],
+    ['输入验证码', '04279', '0427'],
+  ])('keeps the field "%s" to digits and its length: %j reads %j', async (placeholder, typed, kept) => {
+    const app = await open()
+    await app.fill(placeholder, typed)
+    expect(input(app, placeholder).value).toBe(kept)
   })
 
   it('ends the prompt after the blank without a phone, until the code reply names the number', async () => {
-    const app = await open({}, (server) => server.on('POST user/transaction/setpassword/smsnew', { message: '验证码已发送', mobile: '13800000000' }))
+    const app = await open({}, (server) => server.on(SMS, { message: '验证码已发送', mobile: '13800000000' }))
     expect(prompt(app)).toBe('验证码发送至 ')
-    codeButton(app).click()
-    await app.settle()
+    await app.tap('获取验证码')
     expect(prompt(app)).toBe('验证码发送至 13800000000')
     expect(app.fake.ui.toasts).toEqual(['验证码已发送'])
   })
@@ -77,19 +93,17 @@ describe('AccountResetPassword', () => {
   describe('the code button', () => {
     it('starts one count-down however often it is tapped while the request runs', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-      const answer = deferred<unknown>()
-      const app = await open({}, (server) => server.on('POST user/transaction/setpassword/smsnew', () => answer.promise))
-      codeButton(app).click()
-      await app.settle()
+      let sms!: Held
+      const app = await open({}, (server) => void (sms = server.hold(SMS)))
+      await app.tap('获取验证码')
       // No loading indicator, and the button stays enabled until the reply.
       expect(app.fake.ui.loadings).toEqual([])
       expect(codeButton(app).disabled).toBe(false)
-      codeButton(app).click()
-      codeButton(app).click()
-      await app.settle()
-      expect(app.server.calls('POST user/transaction/setpassword/smsnew')).toHaveLength(1)
+      await app.tap('获取验证码')
+      await app.tap('获取验证码')
+      expect(sms.requests).toHaveLength(1)
 
-      answer.resolve({ message: '验证码已发送', mobile: '13800000000' })
+      sms.answer(0, { message: '验证码已发送', mobile: '13800000000' })
       await app.settle()
       expect(codeButton(app).disabled).toBe(true)
       expect(codeButton(app).textContent).toBe('60s后重新获取')
@@ -108,22 +122,19 @@ describe('AccountResetPassword', () => {
     })
 
     it('is enabled again at once after a refusal, with the server message', async () => {
-      const app = await open({}, (server) => server.on('POST user/transaction/setpassword/smsnew', refuse('验证码发送过于频繁，请稍后再试')))
-      codeButton(app).click()
-      await app.settle()
+      const app = await open({}, (server) => server.on(SMS, refuse('验证码发送过于频繁，请稍后再试')))
+      await app.tap('获取验证码')
       expect(app.fake.ui.toasts).toEqual(['验证码发送过于频繁，请稍后再试'])
       expect(codeButton(app).disabled).toBe(false)
       expect(codeButton(app).textContent).toBe('获取验证码')
-      codeButton(app).click()
-      await app.settle()
-      expect(app.server.calls('POST user/transaction/setpassword/smsnew')).toHaveLength(2)
+      await app.tap('获取验证码')
+      expect(app.server.calls(SMS)).toHaveLength(2)
     })
 
     it('starts afresh on a new opening after leaving mid count-down', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-      const app = await open({}, (server) => server.on('POST user/transaction/setpassword/smsnew', { message: '验证码已发送', mobile: '13800000000' }))
-      codeButton(app).click()
-      await app.settle()
+      const app = await open({}, (server) => server.on(SMS, { message: '验证码已发送', mobile: '13800000000' }))
+      await app.tap('获取验证码')
       vi.advanceTimersByTime(30_000)
       await nav.back()
       await app.settle()
@@ -132,6 +143,20 @@ describe('AccountResetPassword', () => {
       await shown(app)
       expect(codeButton(app).textContent).toBe('获取验证码')
       expect(codeButton(app).disabled).toBe(false)
+    })
+
+    it('starts no count-down and says nothing when the code reply comes after the screen closed', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      let sms!: Held
+      const app = await open({}, (server) => void (sms = server.hold(SMS)))
+      await app.tap('获取验证码')
+      await nav.back()
+      await app.settle()
+      sms.answer(0, { message: '验证码已发送', mobile: '13800000000' })
+      await app.settle()
+      expect(app.fake.ui.toasts).toEqual([])
+      expect(vi.getTimerCount()).toBe(0)
+      expect(current()?.entry.name).toBe('rightSubscribe')
     })
   })
 
@@ -146,29 +171,24 @@ describe('AccountResetPassword', () => {
     ])('refuses %s on the device', async (_case, password, verify, message) => {
       const app = await open()
       await fill(app, password, verify)
-      confirm(app).click()
-      await app.settle()
+      await app.tap('确认')
       expect(app.fake.ui.toasts).toEqual([message])
-      expect(app.server.calls('POST user/transaction/setpassword')).toHaveLength(0)
+      expect(app.server.calls(SET)).toHaveLength(0)
     })
 
     it('sends consecutive digits too, shows the returned text and goes back once it is closed', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-      const answer = deferred<unknown>()
+      let sets!: Held
       const app = await open({ phone: '13800000000' }, (server) => {
-        server.on('POST user/transaction/setpassword/smsnew', { message: '验证码已发送', mobile: '13800000000' })
-        server.on('POST user/transaction/setpassword', () => answer.promise)
+        server.on(SMS, { message: '验证码已发送', mobile: '13800000000' })
+        sets = server.hold(SET)
       })
-      codeButton(app).click()
-      await app.settle()
+      await app.tap('获取验证码')
       await fill(app, '123456', '123456', '0427')
-      confirm(app).click()
-      confirm(app).click()
-      await app.settle()
-      expect(app.server.calls('POST user/transaction/setpassword').map((call) => call.body)).toEqual([
-        { password: '123456', password_confirmation: '123456', code: '0427' },
-      ])
-      answer.resolve('支付密码设置成功')
+      await app.tap('确认')
+      await app.tap('确认')
+      expect(sets.requests.map((call) => call.body)).toEqual([{ password: '123456', password_confirmation: '123456', code: '0427' }])
+      sets.answer(0, '支付密码设置成功')
       await app.settle()
       expect(app.fake.openModals()).toEqual([{ title: '提示', content: '支付密码设置成功', showCancel: false }])
       expect(current()?.entry.name).toBe('AccountResetPassword')
@@ -177,18 +197,85 @@ describe('AccountResetPassword', () => {
       expect(vi.getTimerCount()).toBe(0)
     })
 
+    it.each([
+      ['no data', null],
+      ['an empty text', ' '],
+      ['a number', 1],
+      ['a record', { message: 'ok' }],
+      ['a list', ['ok']],
+    ])('says "支付密码设置成功" when the answer carries %s', async (_case, reply) => {
+      const app = await open({}, (server) => server.on(SET, reply))
+      await fill(app, '246810', '246810')
+      await app.tap('确认')
+      expect(app.fake.openModals()).toEqual([{ title: '提示', content: '支付密码设置成功', showCancel: false }])
+    })
+
     it('toasts a refusal and keeps the entries as typed', async () => {
-      const app = await open({}, (server) => server.on('POST user/transaction/setpassword', refuse('验证码错误或已过期')))
+      const app = await open({}, (server) => server.on(SET, refuse('验证码错误或已过期')))
       await fill(app, '246810', '246810', '9999')
-      confirm(app).click()
-      await app.settle()
+      await app.tap('确认')
       expect(app.fake.ui.toasts).toEqual(['验证码错误或已过期'])
       expect(app.fake.modals).toEqual([])
       expect(current()?.entry.name).toBe('AccountResetPassword')
-      expect([input(app, '请设置支付密码').value, input(app, '请确认支付密码').value, input(app, '输入验证码').value]).toEqual(['246810', '246810', '9999'])
-      confirm(app).click()
+      expect(entries(app)).toEqual(['246810', '246810', '9999'])
+      await app.tap('确认')
+      expect(app.server.calls(SET)).toHaveLength(2)
+    })
+
+    it('is freed only by its own call, not by a call given up elsewhere in the app', async () => {
+      let sets!: Held
+      const app = await open({}, (server) => {
+        sets = server.hold(SET)
+        server.on('GET rights/lists', noAnswer)
+      })
+      await fill(app, '246810', '246810')
+      await app.tap('确认')
+      await rights.list().catch(() => undefined)
       await app.settle()
-      expect(app.server.calls('POST user/transaction/setpassword')).toHaveLength(2)
+      expect(app.fake.ui.toasts).toEqual(['网络错误，请检查您设备网络状态'])
+      await app.tap('确认')
+      expect(sets.requests).toHaveLength(1)
+      sets.answer(0, '支付密码设置成功')
+      await app.settle()
+      expect(app.server.calls(SET)).toHaveLength(1)
+      expect(app.fake.openModals()).toHaveLength(1)
+    })
+
+    it.each([
+      ['a success', '支付密码设置成功'],
+      ['a refusal', refuse('验证码错误或已过期')],
+    ])('shows nothing and goes nowhere when %s comes after Back', async (_case, reply) => {
+      let sets!: Held
+      const app = await open({}, (server) => void (sets = server.hold(SET)))
+      await fill(app, '246810', '246810')
+      await app.tap('确认')
+      await nav.back()
+      await app.settle()
+      sets.answer(0, reply)
+      await app.settle()
+      expect(app.fake.modals).toEqual([])
+      expect(app.fake.ui.toasts).toEqual([])
+      expect(current()?.entry.name).toBe('rightSubscribe')
+    })
+
+    it('does not close the screen beneath when Back comes while the success dialog shows', async () => {
+      const app = await renderScreen('rightSubscribe', {}, {
+        below: 'Right',
+        prepare: (server) => {
+          server.on('GET rights/lists', { rights: { data: [] } })
+          server.on('GET rights/market_init', [])
+          server.on(SET, '支付密码设置成功')
+        },
+      })
+      await nav.push('AccountResetPassword')
+      await shown(app)
+      await fill(app, '246810', '246810')
+      await app.tap('确认')
+      await nav.back()
+      await app.settle()
+      app.fake.answerModal(true)
+      await app.settle()
+      expect(current()?.entry.name).toBe('rightSubscribe')
     })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { current, emitPageEvent, setAppActive } from '@/app/navigator'
-import { refuse, renderScreen, type Rendered } from '@/test/harness'
+import { current, emitPageEvent } from '@/app/navigator'
+import { accessibleName, refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
 
 const right = (fields: Record<string, unknown> = {}) => ({
   right_id: 101,
@@ -14,46 +14,63 @@ const right = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-const market = (rights: unknown[] = [right()], user: Record<string, unknown> = { avatar: 'https://cdn.example.com/a.png', nickname: '林晓禾', identity_name: '栖禾会员', coins: '1288.50' }) => ({
+const member = { avatar: 'https://cdn.example.com/a.png', nickname: '林晓禾', identity_name: '栖禾会员', coins: '1288.50' }
+
+const market = (rights: unknown[] = [right()], user: Record<string, unknown> = member) => ({
   user,
   rights: { data: rights, page: { current: 1, has_more: false } },
 })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
+const open = (reply: unknown) => renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', reply) })
+
+/** The market with every list request held until the test answers it. */
+async function held() {
+  let lists!: Held
+  const app = await renderScreen('Right', {}, { prepare: (server) => void (lists = server.hold('GET rights/lists')) })
+  return { app, lists }
 }
 
-const cards = (app: Rendered) => [...app.screen().querySelectorAll<HTMLElement>('.right-card')]
-const figures = (card: HTMLElement) => [...card.querySelectorAll('.right-card__figure')].map((figure) => figure.textContent?.trim())
-
-async function reshow(app: Rendered): Promise<void> {
-  setAppActive(false)
-  setAppActive(true)
-  await app.settle()
-}
+/** The cards of the goods rights: one button per list entry. */
+const cards = (app: Rendered) => [...app.screen().querySelectorAll<HTMLElement>('li button')]
+/** What a card reads, heading and figures with their captions. */
+const card = (app: Rendered, index = 0) => accessibleName(cards(app)[index])
+/** The card's figures, from the first one on. */
+const figures = (app: Rendered, index = 0) => card(app, index).replace(/^.*期/, '')
 
 describe('Right', () => {
   it('shows the member card and a card per goods right in the order received', async () => {
-    const app = await renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', market([right(), right({ right_id: 102, title: '仁怀酱香白酒', no: 'QHBJ0002' })])) })
-    const member = app.screen().querySelector('.member') as HTMLElement
-    expect(member.textContent).toContain('林晓禾')
-    expect(member.querySelector('.member__label')?.textContent).toBe('栖禾会员')
-    expect(member.querySelector('.member__coins')?.textContent).toBe('1288.50栖禾积分')
-    expect(member.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/a.png')
-    expect(cards(app).map((card) => card.querySelector('.right-card__head')?.textContent)).toEqual(['武夷山大红袍【QHCY0001】第4期', '仁怀酱香白酒【QHBJ0002】第4期'])
-    expect(figures(cards(app)[0])).toEqual(['1268货权(份)', '286.5当前价(元)', '1.25%涨幅', '+3.54增长'])
+    const app = await open(market([right(), right({ right_id: 102, title: '仁怀酱香白酒', no: 'QHBJ0002', wheel: 2 })]))
+    expect(app.text()).toContain('林晓禾栖禾会员1288.50栖禾积分')
+    expect(app.screen().querySelector('img[alt="头像"]')?.getAttribute('src')).toBe('https://cdn.example.com/a.png')
+    expect(cards(app).map((_, index) => card(app, index))).toEqual([
+      '武夷山大红袍【QHCY0001】第4期1268货权(份)286.5当前价(元)1.25%涨幅+3.54增长',
+      '仁怀酱香白酒【QHBJ0002】第2期1268货权(份)286.5当前价(元)1.25%涨幅+3.54增长',
+    ])
   })
 
   it.each([
-    ['every figure missing', { stock: undefined, price: undefined, up_rate: undefined, up_price: undefined }, ['0货权(份)', '0当前价(元)', '0%涨幅', '+0增长']],
-    ['null figures', { stock: null, price: null, up_rate: null, up_price: null }, ['0货权(份)', '0当前价(元)', '0%涨幅', '+0增长']],
-    ['figures as texts', { stock: '12', price: '300.00', up_rate: '-0.5', up_price: '-1.50' }, ['12货权(份)', '300.00当前价(元)', '-0.5%涨幅', '+-1.50增长']],
-    ['figures of the wrong kind', { stock: {}, price: [], up_rate: true, up_price: { a: 1 } }, ['0货权(份)', '0当前价(元)', '0%涨幅', '+0增长']],
+    ['every figure missing', { stock: undefined, price: undefined, up_rate: undefined, up_price: undefined }, '0货权(份)0当前价(元)0%涨幅+0增长'],
+    ['null figures', { stock: null, price: null, up_rate: null, up_price: null }, '0货权(份)0当前价(元)0%涨幅+0增长'],
+    ['figures as texts', { stock: '12', price: '300.00', up_rate: '-0.5', up_price: '-1.50' }, '12货权(份)300.00当前价(元)-0.5%涨幅-1.50增长'],
+    ['"NaN"', { stock: 'NaN', price: 'NaN', up_rate: 'NaN', up_price: 'NaN' }, '0货权(份)0当前价(元)0%涨幅+0增长'],
+    ['"Infinity"', { stock: 'Infinity', price: 'Infinity', up_rate: '-Infinity', up_price: 'Infinity' }, '0货权(份)0当前价(元)0%涨幅+0增长'],
+    ['"1e309"', { stock: '1e309', price: '1e309', up_rate: '1e309', up_price: '-1e309' }, '0货权(份)0当前价(元)0%涨幅+0增长'],
+    ['figures of the wrong kind', { stock: {}, price: [], up_rate: true, up_price: { a: 1 } }, '0货权(份)0当前价(元)0%涨幅+0增长'],
   ])('shows the fallbacks for %s', async (_case, fields, expected) => {
-    const app = await renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', market([right(fields)])) })
-    expect(figures(cards(app)[0])).toEqual(expected)
+    const app = await open(market([right(fields)]))
+    expect(figures(app)).toBe(expected)
+  })
+
+  it.each([
+    [-4.9, '-4.9'],
+    ['-4.9', '-4.9'],
+    [4.9, '+4.9'],
+    ['+4.9', '+4.9'],
+    [0, '+0'],
+    ['-0.00', '+0.00'],
+  ])('reads a change of %j as %s under "增长"', async (upPrice, shown) => {
+    const app = await open(market([right({ up_price: upPrice })]))
+    expect(figures(app)).toMatch(new RegExp(`涨幅${shown.replace('+', '\\+')}增长$`))
   })
 
   it.each([
@@ -61,32 +78,33 @@ describe('Right', () => {
     ['0.01', true],
     [0, false],
     [-2.3, false],
-    [undefined, false],
     ['abc', false],
-  ])('marks a rise of %s with the red arrow: %s', async (upRate, arrow) => {
-    const app = await renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', market([right({ up_rate: upRate })])) })
-    const value = cards(app)[0].querySelectorAll('.right-card__value')[2]
-    expect(!!value.querySelector('.right-card__arrow')).toBe(arrow)
-    expect(value.classList.contains('right-card__value--rise')).toBe(arrow)
+    ['Infinity', false],
+  ])('marks a rise of %j with the red arrow: %s', async (upRate, arrow) => {
+    const app = await open(market([right({ up_rate: upRate })]))
+    expect(!!cards(app)[0].querySelector('img[alt="上涨"]')).toBe(arrow)
   })
 
-  it('shows a member card without picture and with 0 points when the server sends none', async () => {
-    const app = await renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', { rights: { data: [] } }) })
-    const member = app.screen().querySelector('.member') as HTMLElement
-    expect(member.querySelector('img')).toBeNull()
-    expect(member.querySelector('.member__label')).toBeNull()
-    expect(member.querySelector('.member__coins')?.textContent).toBe('0栖禾积分')
+  it.each([
+    ['sends none', { rights: { data: [] } }],
+    ['sends "NaN"', market([], { coins: 'NaN' })],
+    ['sends "1e309"', market([], { coins: '1e309' })],
+  ])('shows a member card without picture and with 0 points when the server %s', async (_case, reply) => {
+    const app = await open(reply)
+    expect(app.screen().querySelector('img[alt="头像"]')).toBeNull()
+    expect(app.text()).toContain('0栖禾积分')
+    expect(app.text()).not.toMatch(/NaN|Infinity|e309/)
   })
 
   it.each([
     ['an empty list', market([])],
     ['no list at all', { user: {} }],
     ['a reply of the wrong kind', 'nothing'],
+    ['a list for a reply', [right()]],
   ])('shows the empty state for %s, and only once a reply came', async (_case, reply) => {
-    const answer = deferred<unknown>()
-    const app = await renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', () => answer.promise) })
+    const { app, lists } = await held()
     expect(app.text()).not.toContain('暂无货权数据')
-    answer.resolve(reply)
+    lists.answer(0, reply)
     await app.settle()
     expect(app.text()).toContain('暂无货权数据')
     expect(cards(app)).toHaveLength(0)
@@ -99,68 +117,54 @@ describe('Right', () => {
         server.on('GET rights/105/info', {})
       },
     })
-    cards(app)[1].click()
+    await app.tap(/^普洱古树茶/)
     await vi.waitFor(() => expect(current()?.entry.name).toBe('RightInfo'))
     expect(current()?.query).toEqual({ id: '105' })
   })
 
   it('reloads on every showing, so a return shows fresh figures', async () => {
     let stock = 1268
-    const app = await renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', () => market([right({ stock })])) })
-    expect(figures(cards(app)[0])[0]).toBe('1268货权(份)')
+    const app = await open(() => market([right({ stock })]))
+    expect(figures(app)).toMatch(/^1268货权/)
     stock = 1265
-    await reshow(app)
+    await app.reshow()
     expect(app.server.calls('GET rights/lists')).toHaveLength(2)
-    expect(figures(cards(app)[0])[0]).toBe('1265货权(份)')
+    expect(figures(app)).toMatch(/^1265货权/)
   })
 
   it('reloads on pull-down and stops the indicator when the reply comes', async () => {
-    const answers: Array<ReturnType<typeof deferred<unknown>>> = []
-    const app = await renderScreen('Right', {}, {
-      prepare: (server) =>
-        server.on('GET rights/lists', () => {
-          const answer = deferred<unknown>()
-          answers.push(answer)
-          return answer.promise
-        }),
-    })
-    answers[0].resolve(market())
+    const { app, lists } = await held()
+    lists.answer(0, market())
     await app.settle()
     const screen = current()!
     screen.refreshing = true
     emitPageEvent(screen, 'pullDown')
     await app.settle()
-    expect(answers).toHaveLength(2)
+    expect(lists.requests).toHaveLength(2)
     expect(screen.refreshing).toBe(true)
-    answers[1].resolve(market([right({ title: '新茶' })]))
+    lists.answer(1, market([right({ title: '新茶' })]))
     await app.settle()
     expect(screen.refreshing).toBe(false)
-    expect(app.text()).toContain('新茶【QHCY0001】')
+    expect(card(app)).toMatch(/^新茶【QHCY0001】/)
   })
 
   it('drops a slow reply that a newer load has overtaken', async () => {
-    const answers: Array<ReturnType<typeof deferred<unknown>>> = []
-    const app = await renderScreen('Right', {}, {
-      prepare: (server) =>
-        server.on('GET rights/lists', () => {
-          const answer = deferred<unknown>()
-          answers.push(answer)
-          return answer.promise
-        }),
-    })
-    await reshow(app)
-    answers[1].resolve(market([right({ stock: 1265 })], { nickname: '新' }))
+    const { app, lists } = await held()
+    emitPageEvent(current()!, 'pullDown')
     await app.settle()
-    answers[0].resolve(market([right({ stock: 1268 }), right({ right_id: 102 })], { nickname: '旧' }))
+    lists.answer(1, market([right({ stock: 1265 })], { nickname: '新' }))
+    await app.settle()
+    lists.answer(0, market([right({ stock: 1268 }), right({ right_id: 102 })], { nickname: '旧' }))
     await app.settle()
     expect(cards(app)).toHaveLength(1)
-    expect(figures(cards(app)[0])[0]).toBe('1265货权(份)')
-    expect(app.screen().querySelector('.member__name')?.textContent).toBe('新')
+    expect(figures(app)).toMatch(/^1265货权/)
+    expect(app.text()).toContain('新')
+    expect(app.text()).not.toContain('旧')
   })
 
   it('toasts a refusal and keeps what it showed', async () => {
     let refusing = false
-    const app = await renderScreen('Right', {}, { prepare: (server) => server.on('GET rights/lists', () => (refusing ? refuse('系统维护中') : market())) })
+    const app = await open(() => (refusing ? refuse('系统维护中') : market()))
     refusing = true
     const screen = current()!
     screen.refreshing = true

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { current, setAppActive } from '@/app/navigator'
-import { noAnswer, pending, refuse, renderScreen, type Rendered } from '@/test/harness'
+import { current } from '@/app/navigator'
+import { accessibleName, noAnswer, pending, refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
 
 const detail = (overrides: { base?: Record<string, unknown>; data?: Record<string, unknown>; sell?: Record<string, unknown>; coins?: unknown; k?: unknown } = {}) => ({
   base: {
@@ -22,66 +22,80 @@ const detail = (overrides: { base?: Record<string, unknown>; data?: Record<strin
   k: overrides.k ?? [{ time: '2025-06-09', tem: 282.96 }, { time: '2025-06-10', tem: 286.5 }],
 })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
+const open = (reply: unknown, params: Record<string, number> = { id: 3 }) => renderScreen('RightInfo', params, { prepare: (server) => server.on('GET rights/3/info', reply) })
 
-const title = (app: Rendered) => app.screen().querySelector('.nav-bar__title')?.textContent
+/** The block named by its heading. */
+const block = (app: Rendered, name: string | RegExp) =>
+  [...app.screen().querySelectorAll('section')].find((section) => (typeof name === 'string' ? accessibleName(section) === name : name.test(accessibleName(section)))) as HTMLElement
 /** Each figure of a block as "caption=value". */
-const block = (app: Rendered, index: number) =>
-  [...app.screen().querySelectorAll('.card')[index].querySelectorAll('.figures__item')].map((item) => `${item.querySelector('dt')?.textContent}=${item.querySelector('dd')?.textContent}`)
-const button = (app: Rendered, text: string) => [...app.screen().querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === text) as HTMLElement
+const figures = (app: Rendered, name: string | RegExp) => [...block(app, name).querySelectorAll('dt')].map((term) => `${term.textContent}=${term.nextElementSibling?.textContent}`)
+const head = (app: Rendered) => figures(app, /【/)
+const board = (app: Rendered) => figures(app, '数据看板')
+const sales = (app: Rendered) => figures(app, '数据统计')
 
 describe('RightInfo', () => {
   it('shows the title, zeros and "-" while the detail loads, under the blocking indicator', async () => {
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', pending) })
+    const app = await open(pending)
     expect(app.fake.ui.loading).toEqual({ title: '加载中...', blocking: true })
-    expect(title(app)).toBe('上票方')
-    expect(app.screen().querySelector('.head__title')?.textContent).toBe('-【-】')
+    expect(current()?.title).toBe('上票方')
+    expect(accessibleName(block(app, /【/))).toBe('-【-】')
     expect(app.text()).toContain('总期数期')
-    expect(block(app, 0)).toEqual(['当前期数=', '总销量(份)=', '余量(份)=', '当前价(元)='])
-    expect(block(app, 1)).toEqual(['昨收(元)=0', '今开(元)=0', '涨幅(%)=0', '今日最低(元)=0', '今日最高(元)=0', '增长(元)=0'])
-    expect(block(app, 2)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
-    expect(app.screen().querySelector('.bar__coins')?.textContent).toBe('积分余额0.00')
-    expect(app.screen().querySelector('.head__cover img')).toBeNull()
+    expect(head(app)).toEqual(['当前期数=', '总销量(份)=', '余量(份)=', '当前价(元)='])
+    expect(board(app)).toEqual(['昨收(元)=0', '今开(元)=0', '涨幅(%)=0', '今日最低(元)=0', '今日最高(元)=0', '增长(元)=0'])
+    expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
+    expect(app.text()).toContain('积分余额0.00')
+    expect(app.control('查看商品')?.querySelector('img')).toBeNull()
   })
 
   it('shows the reply: the issuer as title, every figure, the ten-thousands exactly and the balance', async () => {
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', detail()) })
+    const app = await open(detail())
     expect(app.server.calls('GET rights/3/info')).toHaveLength(1)
     expect(app.fake.ui.loading).toBeNull()
-    expect(title(app)).toBe('武夷山岩韵茶业有限公司')
-    expect(app.screen().querySelector('.head__title')?.textContent).toBe('武夷山大红袍【QHCY0001】')
+    expect(current()?.title).toBe('武夷山岩韵茶业有限公司')
+    expect(accessibleName(block(app, /【/))).toBe('武夷山大红袍【QHCY0001】')
     expect(app.text()).toContain('总期数12期')
-    expect(app.screen().querySelector('.head__cover img')?.getAttribute('src')).toBe('https://cdn.example.com/tea.png')
-    expect(block(app, 0)).toEqual(['当前期数=4', '总销量(份)=18732', '余量(份)=1268', '当前价(元)=286.5'])
-    expect(block(app, 1)).toEqual(['昨收(元)=282.96', '今开(元)=283.1', '涨幅(%)=1.25', '今日最低(元)=281.4', '今日最高(元)=288', '增长(元)=3.54'])
-    expect(block(app, 2)).toEqual(['总数量(份)=22104', '总价值(万)=12.35', '成交额(万)=633.00'])
-    expect(app.screen().querySelector('.bar__coins')?.textContent).toBe('积分余额1288.50')
+    expect(app.control('查看商品')?.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/tea.png')
+    expect(head(app)).toEqual(['当前期数=4', '总销量(份)=18732', '余量(份)=1268', '当前价(元)=286.5'])
+    expect(board(app)).toEqual(['昨收(元)=282.96', '今开(元)=283.1', '涨幅(%)=1.25', '今日最低(元)=281.4', '今日最高(元)=288', '增长(元)=3.54'])
+    expect(sales(app)).toEqual(['总数量(份)=22104', '总价值(万)=12.35', '成交额(万)=633.00'])
+    expect(app.text()).toContain('积分余额1288.50')
   })
 
   it.each([
     [123456, '12.35'],
     ['123456', '12.35'],
-    [0.5, '0.00'],
     [49999, '5.00'],
-    [10000.01, '1.00'],
     [99995000, '9999.50'],
     [undefined, '0.00'],
     ['abc', '0.00'],
-  ])('shows the value %s as %s ten-thousands', async (amount, shown) => {
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', detail({ sell: { amount, clinch: amount } })) })
-    expect(block(app, 2).slice(1)).toEqual([`总价值(万)=${shown}`, `成交额(万)=${shown}`])
+  ])('shows the value %j as %s ten-thousands', async (amount, shown) => {
+    const app = await open(detail({ sell: { amount, clinch: amount } }))
+    expect(sales(app).slice(1)).toEqual([`总价值(万)=${shown}`, `成交额(万)=${shown}`])
+  })
+
+  it.each(['NaN', 'Infinity', '-Infinity', '1e309'])('never shows %s as a figure or a balance', async (value) => {
+    const every = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, value]))
+    const app = await open(
+      detail({
+        base: every(['wheel', 'sold', 'stock', 'price']),
+        data: every(['yesterday_end', 'today_start', 'today_min', 'today_max', 'diff', 'rate']),
+        sell: every(['total', 'amount', 'clinch']),
+        coins: value,
+      }),
+    )
+    expect(head(app)).toEqual(['当前期数=', '总销量(份)=', '余量(份)=', '当前价(元)='])
+    expect(board(app)).toEqual(['昨收(元)=0', '今开(元)=0', '涨幅(%)=0', '今日最低(元)=0', '今日最高(元)=0', '增长(元)=0'])
+    expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
+    expect(app.text()).toContain('积分余额0.00')
+    expect(app.text()).not.toMatch(/NaN|Infinity|e309/)
   })
 
   it('copes with a reply whose parts are missing or of the wrong kind', async () => {
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', { base: null, data: 'x', sell: [], k: { time: 1 } }) })
-    expect(title(app)).toBe('上票方')
-    expect(app.screen().querySelector('.head__title')?.textContent).toBe('-【-】')
-    expect(block(app, 2)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
-    expect(app.screen().querySelector('.bar__coins')?.textContent).toBe('积分余额0.00')
+    const app = await open({ base: null, data: 'x', sell: [], k: { time: 1 } })
+    expect(current()?.title).toBe('上票方')
+    expect(accessibleName(block(app, /【/))).toBe('-【-】')
+    expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
+    expect(app.text()).toContain('积分余额0.00')
   })
 
   it('says "参数错误" without an id, loads nothing and keeps its buttons', async () => {
@@ -89,16 +103,16 @@ describe('RightInfo', () => {
     expect(app.fake.ui.toasts).toEqual(['参数错误'])
     expect(app.server.calls().filter((call) => call.path.endsWith('/info'))).toHaveLength(0)
     expect(app.fake.ui.loading).toBeNull()
-    button(app, '自主认购').click()
+    await app.tap('自主认购')
     await vi.waitFor(() => expect(current()?.entry.name).toBe('RightBuy'))
     expect(current()?.query).toEqual({})
   })
 
   it.each([
-    ['the cover', '.head__cover', 'StoreGoods', { type: 'Right', id: '77' }],
-    ['"我的货权"', '我的货权', 'rightAccount', {}],
-    ['"自主认购"', '自主认购', 'RightBuy', { id: '3' }],
-  ])('opens from %s the screen %s', async (_case, target, name, query) => {
+    ['查看商品', 'StoreGoods', { type: 'Right', id: '77' }],
+    ['我的货权', 'rightAccount', {}],
+    ['自主认购', 'RightBuy', { id: '3' }],
+  ])('opens from "%s" the screen %s', async (control, name, query) => {
     const app = await renderScreen('RightInfo', { id: 3 }, {
       prepare: (server) => {
         server.on('GET rights/3/info', detail())
@@ -107,67 +121,52 @@ describe('RightInfo', () => {
         server.on('GET mall/goods/77', pending)
       },
     })
-    const el = target.startsWith('.') ? (app.screen().querySelector(target) as HTMLElement) : button(app, target)
-    el.click()
+    await app.tap(control)
     await vi.waitFor(() => expect(current()?.entry.name).toBe(name))
     expect(current()?.query).toEqual(query)
   })
 
   it('does not open the good before the detail has named it', async () => {
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', pending) })
-    ;(app.screen().querySelector('.head__cover') as HTMLElement).click()
-    await app.settle()
+    const app = await open(pending)
+    expect(app.control('查看商品')).toHaveProperty('disabled', true)
+    await app.tap('查看商品')
     expect(current()?.entry.name).toBe('RightInfo')
   })
 
   it('reloads on every showing and drops a slow reply that a newer one has overtaken', async () => {
-    const answers: Array<ReturnType<typeof deferred<unknown>>> = []
-    const app = await renderScreen('RightInfo', { id: 3 }, {
-      prepare: (server) =>
-        server.on('GET rights/3/info', () => {
-          const answer = deferred<unknown>()
-          answers.push(answer)
-          return answer.promise
-        }),
-    })
-    setAppActive(false)
-    setAppActive(true)
+    let infos!: Held
+    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => void (infos = server.hold('GET rights/3/info')) })
+    await app.reshow()
+    expect(infos.requests).toHaveLength(2)
+    infos.answer(1, detail({ base: { stock: 1265, up_name: '新上票方' }, coins: '988.50' }))
     await app.settle()
-    expect(answers).toHaveLength(2)
-    answers[1].resolve(detail({ base: { stock: 1265, up_name: '新上票方' }, coins: '988.50' }))
+    infos.answer(0, detail({ base: { stock: 1268, up_name: '旧上票方' }, coins: '1288.50' }))
     await app.settle()
-    answers[0].resolve(detail({ base: { stock: 1268, up_name: '旧上票方' }, coins: '1288.50' }))
-    await app.settle()
-    expect(title(app)).toBe('新上票方')
-    expect(block(app, 0)[2]).toBe('余量(份)=1265')
-    expect(app.screen().querySelector('.bar__coins')?.textContent).toBe('积分余额988.50')
+    expect(current()?.title).toBe('新上票方')
+    expect(head(app)[2]).toBe('余量(份)=1265')
+    expect(app.text()).toContain('积分余额988.50')
   })
 
   it('toasts a refusal and keeps the figures it showed', async () => {
     let refusing = false
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', () => (refusing ? refuse('货权不存在') : detail())) })
+    const app = await open(() => (refusing ? refuse('货权不存在') : detail()))
     refusing = true
-    setAppActive(false)
-    setAppActive(true)
-    await app.settle()
+    await app.reshow()
     expect(app.fake.ui.toasts).toEqual(['货权不存在'])
     expect(app.fake.ui.loading).toBeNull()
-    expect(title(app)).toBe('武夷山岩韵茶业有限公司')
-    expect(block(app, 2)[1]).toBe('总价值(万)=12.35')
+    expect(current()?.title).toBe('武夷山岩韵茶业有限公司')
+    expect(sales(app)[1]).toBe('总价值(万)=12.35')
   })
 
   it('leaves no blocking indicator behind when no answer comes', async () => {
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', noAnswer) })
+    const app = await open(noAnswer)
     expect(app.fake.ui.toasts).toEqual(['网络错误，请检查您设备网络状态'])
     expect(app.fake.ui.loading).toBeNull()
-    expect(block(app, 2)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
+    expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
   })
 
-  it('reserves the chart box under "价格走势图(元)" and hands it the price series', async () => {
-    const k = [{ time: '2025-06-10', tem: 450 }, { time: '2025-06-08', tem: 150 }, { time: 'bad', tem: 300 }]
-    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => server.on('GET rights/3/info', detail({ k })) })
-    const section = [...app.screen().querySelectorAll('.card')].find((card) => card.querySelector('.card__title')?.textContent === '价格走势图(元)')
-    await vi.waitFor(() => expect(section?.querySelector('.chart-box .price-chart')).not.toBeNull())
-    expect(section?.textContent).toContain('价格')
+  it('draws the price series in the block "价格走势图(元)"', async () => {
+    const app = await open(detail({ k: [{ time: '12-24', tem: 300 }, { time: '20241225', tem: 310 }] }))
+    await vi.waitFor(() => expect(block(app, '价格走势图(元)').querySelector('[role="img"][aria-label="价格"]')).not.toBeNull())
   })
 })

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { readConfig } from './src/config.ts'
 import { contentSecurityPolicy } from './src/csp.ts'
+import { vantIconSubset } from './scripts/vant-icon-subset.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -18,18 +19,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      {
-        // Vant's icon font names a copy on an outside host beside the inline one; the app loads
-        // nothing from other origins.
-        name: 'inline-icon-font-only',
-        generateBundle(_options, bundle) {
-          for (const file of Object.values(bundle)) {
-            if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-              file.source = file.source.replace(/,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?\w+["']?\)/g, '')
-            }
-          }
-        },
-      },
+      // Vant's icon font cut to the glyphs in use, inline only (build only; dev keeps the whole font).
+      vantIconSubset(),
       {
         name: 'content-security-policy',
         transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(apiOrigin)),
@@ -40,7 +31,7 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       server: { deps: { inline: ['vant'] } },

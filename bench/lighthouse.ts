@@ -32,9 +32,34 @@ interface LaunchedChrome {
 }
 type Launch = (options: { chromePath: string; chromeFlags: string[]; logLevel: 'silent'; handleSIGINT: boolean; maxConnectionRetries?: number }) => Promise<LaunchedChrome>
 
+/** What a run needs in the browser before Lighthouse loads the page. */
+export interface RunSetup {
+  /** Written into localStorage on this page (same origin as the measured one, but no page of
+   *  the app, so the app's files are not cached) before the run; storage is then kept. */
+  storage?: { page: string; entries: Record<string, string> }
+}
+
 export interface Lighthouse {
-  run: (url: string) => Promise<LighthouseRun>
+  run: (url: string, setup?: RunSetup) => Promise<LighthouseRun>
   browser: string
+}
+
+/** Seeds localStorage through the DevTools port of the browser Lighthouse is about to use. */
+async function seedStorage(port: number, storage: NonNullable<RunSetup['storage']>): Promise<void> {
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext())
+    const page = await context.newPage()
+    await page.goto(storage.page)
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storage.entries)
+    await page.close()
+  } finally {
+    // Connected, not launched: this only lets go of the browser.
+    await browser.close()
+  }
 }
 
 function packageEntry(dir: string): string {
@@ -103,13 +128,15 @@ export async function loadLighthouse(benchDir: string): Promise<Lighthouse> {
   process.env.CHROME_PATH = chromePath
   let browser = ''
 
-  const run = async (url: string): Promise<LighthouseRun> => {
+  const run = async (url: string, setup: RunSetup = {}): Promise<LighthouseRun> => {
     // A fresh browser for each run: no cache, no state, and a stuck run cannot spoil the next one.
     const chrome = await withTimeout(launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent', handleSIGINT: false, maxConnectionRetries: 100 }), 30_000, 'starting Chromium')
     const stop = onCleanup('Chromium', () => chrome.kill())
     try {
+      if (setup.storage) await withTimeout(seedStorage(chrome.port, setup.storage), 30_000, 'seeding the browser storage')
+      const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...(setup.storage ? { disableStorageReset: true } : {}) }
       const result = await withTimeout(
-        lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }),
+        lighthouse(url, flags),
         120_000,
         'a Lighthouse run',
       )

@@ -1,15 +1,18 @@
 // npm run bench: builds the app and a minimal Vue + Vant baseline, compares what each loads before
-// its first screen renders and its largest lazy chunk, runs Lighthouse (mobile) on both, and checks
-// the results against the app's budgets. See bench/README.md.
+// its first screen renders and its largest lazy chunk, runs Lighthouse (mobile) on the app's entry
+// screen, the mall home of a signed-in member and the baseline, scrolls the mall's goods grid
+// through 50 pages watching the JS heap, and checks the results against the app's budgets.
+// See bench/README.md.
 //
-//   tsx bench/run.ts [--no-lighthouse] [--runs N]
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+//   tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--runs N]
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import type { BuildInfo } from './build.ts'
-import { ensureLighthouse, LIGHTHOUSE_VERSION, loadLighthouse, type LighthouseRun } from './lighthouse.ts'
-import { serveStandIn, serveStatic, type Running } from './serve.ts'
+import { ensureLighthouse, LIGHTHOUSE_VERSION, loadLighthouse, type LighthouseRun, type RunSetup } from './lighthouse.ts'
+import { scrollBench, SCROLL_PAGES, storedSession, type ScrollResult } from './scroll.ts'
+import { serveStandIn, serveStatic, type Running, type RunningStandIn } from './serve.ts'
 import { measure, type ChunkSize, type Sizes } from './sizes.ts'
 import { cleanupAll, kB, median, message, ratio, runChild, table } from './util.ts'
 
@@ -20,16 +23,25 @@ const outDir = join(benchDir, 'out')
 /** The budgets the app is held to. */
 const LIMITS = {
   initialJsRatio: 1.3,
-  initialJs: 75_000,
-  initialCss: 40_000,
+  // The shell's first screen before the mall was added (56.6 kB), plus 2 kB.
+  initialJs: 58_600,
+  initialCss: 15_000,
   screenChunk: 12_000,
   chartChunk: 30_000,
   score: 98,
   cls: 0.02,
+  mallScore: 95,
+  mallCls: 0.02,
+  /** The mall home's LCP, at most this many times the entry screen's. */
+  mallLcpRatio: 1.3,
 }
 
 /** The page the app opens at launch. */
 const ENTRY_SCREEN = 'src/pages/guide/guide.vue'
+/** The mall home, opened by a link for a signed-in member (see src/main.ts). */
+const MALL_SCREEN = 'src/pages/store/index.vue'
+const MALL_LINK = '#/pages/store/index'
+const MEMBER = '13800000000'
 
 type Subject = 'app' | 'baseline'
 const subjects: Subject[] = ['app', 'baseline']
@@ -42,6 +54,10 @@ interface BuildResult {
   error?: string
   info?: BuildInfo
 }
+
+/** The pages Lighthouse measures. */
+type Measured = 'entry' | 'mall' | 'baseline'
+const measuredNames: Record<Measured, string> = { entry: 'app (entry screen)', mall: 'app (mall home)', baseline: 'baseline' }
 
 interface LighthouseResult {
   url: string
@@ -69,7 +85,8 @@ interface Results {
   unit: string
   builds: Record<Subject, Omit<BuildResult, 'info'>>
   sizes: Partial<Record<Subject, Sizes>>
-  lighthouseRuns: Partial<Record<Subject, LighthouseResult>>
+  lighthouseRuns: Partial<Record<Measured, LighthouseResult>>
+  scroll?: ScrollResult
   targets: TargetRow[]
   errors: string[]
 }
@@ -78,18 +95,19 @@ function options() {
   const { values } = parseArgs({
     options: {
       'no-lighthouse': { type: 'boolean', default: false },
+      'no-scroll': { type: 'boolean', default: false },
       runs: { type: 'string', default: '5' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
   })
   if (values.help) {
-    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--runs N]   (see bench/README.md)')
+    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--runs N]   (see bench/README.md)')
     process.exit(0)
   }
   const runs = Number(values.runs)
   if (!Number.isInteger(runs) || runs < 1 || runs > 25) throw new Error(`--runs takes a whole number from 1 to 25, not ${values.runs}`)
-  return { lighthouse: !values['no-lighthouse'], runs }
+  return { lighthouse: !values['no-lighthouse'], scroll: !values['no-scroll'], runs }
 }
 
 async function buildOne(subject: Subject, config: string): Promise<BuildResult> {
@@ -160,70 +178,109 @@ function printSizes(sizes: Partial<Record<Subject, Sizes>>): void {
   }
 }
 
-async function lighthouseAll(runs: number, builds: Record<Subject, BuildResult>, results: Results): Promise<void> {
+/** Signs the member in on the stand-in server: the localStorage entries of the session. */
+async function memberSession(server: Running): Promise<Record<string, string>> {
+  const response = await fetch(`${server.url}api/__dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: MEMBER }) })
+  const reply = (await response.json()) as { token?: string; data?: { token?: string } }
+  const token = reply.token ?? reply.data?.token
+  if (!token) throw new Error('POST /api/__dev/login gave no token')
+  return storedSession(token)
+}
+
+interface Page {
+  name: Measured
+  url: string
+  setup?: RunSetup
+}
+
+async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; baseline?: Running }, results: Results): Promise<void> {
   await ensureLighthouse(benchDir, outDir)
   const lh = await loadLighthouse(benchDir)
-  const servers: Partial<Record<Subject, Running>> = {}
-  try {
-    if (builds.baseline.ok) servers.baseline = await serveStatic('baseline', builds.baseline.outDir)
-    if (builds.app.ok) {
+  const pages: Page[] = []
+  if (servers.app) {
+    pages.push({ name: 'entry', url: servers.app.url })
+    if (!existsSync(join(repoRoot, MALL_SCREEN))) {
+      console.log(`\nThe mall home is skipped: ${MALL_SCREEN} is not written yet`)
+    } else {
       try {
-        servers.app = await serveStandIn(repoRoot, builds.app.outDir, join(outDir, 'stand-in.log'))
+        // A page of the same origin that is none of the app's, so nothing of the app is cached.
+        const storage = { page: `${servers.app.url}api/__dev/standins`, entries: await memberSession(servers.app) }
+        pages.push({ name: 'mall', url: `${servers.app.url}${MALL_LINK}`, setup: { storage } })
       } catch (error) {
-        results.errors.push(`stand-in server: ${message(error)}`)
-        console.error(`\nThe stand-in server did not start: ${message(error)}`)
+        results.errors.push(`mall home: ${message(error)}`)
       }
     }
-    const measured = subjects.filter((subject) => servers[subject])
-    if (!measured.length) return
-    console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${runs} run(s) each: ${measured.map((s) => `${s} ${servers[s]!.url}`).join(', ')}`)
-    for (const subject of measured) results.lighthouseRuns[subject] = { url: servers[subject]!.url, runs: [], failures: [], median: null }
-    // Alternate the two, so a busy moment of the machine does not fall on one side only.
-    for (let i = 1; i <= runs; i++) {
-      for (const subject of measured) {
-        const record = results.lighthouseRuns[subject]!
-        try {
-          const run = await lh.run(record.url)
-          record.runs.push(run)
-          console.log(`  ${subject} ${i}/${runs}: score ${run.score}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}, CLS ${run.cls.toFixed(3)}`)
-        } catch (error) {
-          record.failures.push(message(error))
-          console.log(`  ${subject} ${i}/${runs}: failed: ${message(error)}`)
-        }
+  }
+  if (servers.baseline) pages.push({ name: 'baseline', url: servers.baseline.url })
+  if (!pages.length) return
+  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${runs} run(s) each: ${pages.map((p) => `${p.name} ${p.url}`).join(', ')}`)
+  for (const page of pages) results.lighthouseRuns[page.name] = { url: page.url, runs: [], failures: [], median: null }
+  // Alternate the pages, so a busy moment of the machine does not fall on one side only.
+  for (let i = 1; i <= runs; i++) {
+    for (const page of pages) {
+      const record = results.lighthouseRuns[page.name]!
+      try {
+        const run = await lh.run(page.url, page.setup)
+        record.runs.push(run)
+        console.log(`  ${page.name} ${i}/${runs}: score ${run.score}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}, CLS ${run.cls.toFixed(3)}`)
+      } catch (error) {
+        record.failures.push(message(error))
+        console.log(`  ${page.name} ${i}/${runs}: failed: ${message(error)}`)
       }
     }
-    results.browser = lh.browser
-    for (const subject of measured) {
-      const record = results.lighthouseRuns[subject]!
-      if (!record.runs.length) {
-        results.errors.push(`lighthouse ${subject}: every run failed (${record.failures[0] ?? ''})`)
-        continue
-      }
-      const pick = (key: keyof LighthouseRun) => median(record.runs.map((run) => run[key]))!
-      record.median = { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') }
+  }
+  results.browser = lh.browser
+  for (const page of pages) {
+    const record = results.lighthouseRuns[page.name]!
+    if (!record.runs.length) {
+      results.errors.push(`lighthouse ${page.name}: every run failed (${record.failures[0] ?? ''})`)
+      continue
     }
-    console.log(`\nLighthouse mobile, median of each measure over ${runs} run(s)`)
-    console.log(
-      table([
-        ['', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'runs'],
-        ...measured.map((subject) => {
-          const record = results.lighthouseRuns[subject]!
-          const m = record.median
-          const name = subject === 'app' ? 'app (entry screen)' : subject
-          if (!m) return [name, '-', '-', '-', '-', '-', `0/${runs}`]
-          return [name, String(m.score), ms(m.fcp), ms(m.lcp), ms(m.tbt), m.cls.toFixed(3), `${record.runs.length}/${runs}`]
-        }),
-      ]),
-    )
-  } finally {
-    for (const server of Object.values(servers)) await server.stop()
+    const pick = (key: keyof LighthouseRun) => median(record.runs.map((run) => run[key]))!
+    record.median = { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') }
+  }
+  console.log(`\nLighthouse mobile, median of each measure over ${runs} run(s)`)
+  console.log(
+    table([
+      ['', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'runs'],
+      ...pages.map((page) => {
+        const record = results.lighthouseRuns[page.name]!
+        const m = record.median
+        if (!m) return [measuredNames[page.name], '-', '-', '-', '-', '-', `0/${runs}`]
+        return [measuredNames[page.name], String(m.score), ms(m.fcp), ms(m.lcp), ms(m.tbt), m.cls.toFixed(3), `${record.runs.length}/${runs}`]
+      }),
+    ]),
+  )
+}
+
+const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`
+
+async function scrollAll(server: RunningStandIn, results: Results): Promise<void> {
+  console.log(`\nGoods grid, ${SCROLL_PAGES} pages scrolled (JS heap after a garbage collection)`)
+  const scroll = await scrollBench(repoRoot, server)
+  results.scroll = scroll
+  if (scroll.skipped && !scroll.atEnd) {
+    console.log(`  skipped: ${scroll.skipped}`)
+    return
+  }
+  if (scroll.skipped) console.log(`  ${scroll.skipped}`)
+  const rows = [['', 'items', 'JS heap', 'per item']]
+  for (const [name, at] of [['after page 10', scroll.at10], [`after page ${scroll.pages}`, scroll.atEnd]] as const) {
+    if (at) rows.push([`  ${name}`, String(at.items), MB(at.heap), `${(at.heap / at.items / 1000).toFixed(1)} kB`])
+  }
+  console.log(table(rows))
+  if (scroll.at10 && scroll.atEnd) {
+    const grown = scroll.atEnd.heap - scroll.at10.heap
+    const added = scroll.atEnd.items - scroll.at10.items
+    console.log(`  from page 10 to ${scroll.pages}: +${MB(grown)} for ${added} more items (${(grown / Math.max(added, 1) / 1000).toFixed(1)} kB an item), category ${scroll.category}, ${scroll.seconds.toFixed(0)} s`)
   }
 }
 
-function targets(results: Results, lighthouse: boolean): TargetRow[] {
+function targets(results: Results, lighthouse: boolean, scrolled: boolean): TargetRow[] {
   const app = results.sizes.app
   const base = results.sizes.baseline
-  const lh = results.lighthouseRuns.app?.median
+  const lh = results.lighthouseRuns.entry?.median
+  const mall = results.lighthouseRuns.mall?.median
   const rows: TargetRow[] = []
   const add = (target: string, limit: string, value: number | null | undefined, show: (v: number) => string, pass: (v: number) => boolean, note?: string) =>
     rows.push(value === null || value === undefined ? { target, limit, measured: '-', value: null, pass: null, note } : { target, limit, measured: show(value), value, pass: pass(value), note })
@@ -239,7 +296,7 @@ function targets(results: Results, lighthouse: boolean): TargetRow[] {
   add('initial CSS', `<= ${kB(LIMITS.initialCss)} gzip`, app?.initialCss.gzip, kB, (v) => v <= LIMITS.initialCss)
   const offenders = app?.chunks.filter((c) => c.kind !== 'entry' && c.kind !== 'initial' && c.kind !== 'chart' && c.gzip > LIMITS.screenChunk) ?? []
   add(
-    'largest ordinary lazy chunk',
+    'largest screen or lazy chunk (not the chart)',
     `<= ${kB(LIMITS.screenChunk)} gzip`,
     app ? (app.largestOrdinary?.gzip ?? 0) : null,
     kB,
@@ -254,6 +311,30 @@ function targets(results: Results, lighthouse: boolean): TargetRow[] {
   const skipped = lighthouse ? undefined : 'skipped (--no-lighthouse)'
   add('Lighthouse mobile score, entry screen', `>= ${LIMITS.score}`, lh?.score, String, (v) => v >= LIMITS.score, skipped)
   add('CLS, entry screen', `<= ${LIMITS.cls}`, lh?.cls, (v) => v.toFixed(3), (v) => v <= LIMITS.cls, skipped)
+  const mallSkipped = skipped ?? (existsSync(join(repoRoot, MALL_SCREEN)) ? undefined : `skipped (${MALL_SCREEN} is not written yet)`)
+  add('Lighthouse mobile score, mall home', `>= ${LIMITS.mallScore}`, mall?.score, String, (v) => v >= LIMITS.mallScore, mallSkipped)
+  add('CLS, mall home', `<= ${LIMITS.mallCls}`, mall?.cls, (v) => v.toFixed(3), (v) => v <= LIMITS.mallCls, mallSkipped)
+  add(
+    'LCP, mall home / entry screen',
+    `<= ${LIMITS.mallLcpRatio.toFixed(2)}x`,
+    mall && lh ? mall.lcp / lh.lcp : null,
+    (v) => `${v.toFixed(2)}x`,
+    (v) => v <= LIMITS.mallLcpRatio,
+    mall && lh ? `${ms(mall.lcp)} against ${ms(lh.lcp)}` : mallSkipped,
+  )
+  const scroll = results.scroll
+  const heapRatio = scroll?.at10 && scroll.atEnd ? scroll.atEnd.heap / scroll.at10.heap : null
+  const itemRatio = scroll?.at10 && scroll.atEnd ? scroll.atEnd.items / scroll.at10.items : 0
+  add(
+    `JS heap growth, page 10 to ${SCROLL_PAGES} of the goods grid`,
+    '<= item growth',
+    heapRatio,
+    (v) => `${v.toFixed(2)}x`,
+    (v) => v <= itemRatio && scroll?.pages === SCROLL_PAGES,
+    heapRatio === null
+      ? (scroll?.skipped ?? (scrolled ? undefined : 'skipped (--no-scroll)'))
+      : `items grew ${itemRatio.toFixed(2)}x${scroll?.pages === SCROLL_PAGES ? '' : `; only ${scroll?.pages} pages scrolled`}`,
+  )
   return rows
 }
 
@@ -302,16 +383,40 @@ async function main(): Promise<number> {
   }
   printSizes(results.sizes)
 
-  if (opts.lighthouse) {
+  if (opts.lighthouse || opts.scroll) {
+    const servers: { app?: RunningStandIn; baseline?: Running } = {}
     try {
-      await lighthouseAll(opts.runs, builds, results)
-    } catch (error) {
-      results.errors.push(`lighthouse: ${message(error)}`)
-      console.error(`\nLighthouse could not run: ${message(error)}`)
+      if (builds.baseline.ok && opts.lighthouse) servers.baseline = await serveStatic('baseline', builds.baseline.outDir)
+      if (builds.app.ok) {
+        try {
+          servers.app = await serveStandIn(repoRoot, builds.app.outDir, join(outDir, 'stand-in.log'))
+        } catch (error) {
+          results.errors.push(`stand-in server: ${message(error)}`)
+          console.error(`\nThe stand-in server did not start: ${message(error)}`)
+        }
+      }
+      if (opts.lighthouse) {
+        try {
+          await lighthouseAll(opts.runs, servers, results)
+        } catch (error) {
+          results.errors.push(`lighthouse: ${message(error)}`)
+          console.error(`\nLighthouse could not run: ${message(error)}`)
+        }
+      }
+      if (opts.scroll && servers.app) {
+        try {
+          await scrollAll(servers.app, results)
+        } catch (error) {
+          results.errors.push(`scroll: ${message(error)}`)
+          console.error(`\nThe scroll bench could not run: ${message(error)}`)
+        }
+      }
+    } finally {
+      for (const server of Object.values(servers)) await server.stop()
     }
   }
 
-  results.targets = targets(results, opts.lighthouse)
+  results.targets = targets(results, opts.lighthouse, opts.scroll)
   printTargets(results.targets)
   writeFileSync(join(outDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
   console.log(`\nResults: ${relative(repoRoot, join(outDir, 'results.json'))} (${((Date.now() - started) / 1000).toFixed(0)} s)`)

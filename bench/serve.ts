@@ -97,10 +97,16 @@ export function serveStatic(name: string, root: string): Promise<Running> {
 
 interface StandIn {
   app: { fetch: Fetch }
+  /** The server's data, for a bench that needs more of it than the seed holds. */
+  state?: unknown
+}
+
+export interface RunningStandIn extends Running {
+  standIn: StandIn
 }
 
 /** Starts the stand-in server (devserver/app.ts) over the app build in `dist`; its lines go to `logFile`. */
-export async function serveStandIn(repoRoot: string, dist: string, logFile: string): Promise<Running> {
+export async function serveStandIn(repoRoot: string, dist: string, logFile: string): Promise<RunningStandIn> {
   const modulePath = resolve(repoRoot, 'devserver', 'app.ts')
   // Loaded by path at run time, so this script keeps working (and type-checking) whatever shape
   // the stand-in server's module has at the moment; its shape is checked here instead.
@@ -112,5 +118,6 @@ export async function serveStandIn(repoRoot: string, dist: string, logFile: stri
   onCleanup('the stand-in server log', () => new Promise<void>((done) => log.end(() => done())))
   const standIn = await create({ dist, log: (line) => log.write(`${line}\n`) })
   if (typeof standIn?.app?.fetch !== 'function') throw new Error('createServer() returned no app with a fetch handler')
-  return listen('stand-in', (request, env) => standIn.app.fetch(request, env))
+  const running = await listen('stand-in', (request, env) => standIn.app.fetch(request, env))
+  return { ...running, standIn }
 }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp } from '@/test/harness'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from './App.vue'
 import { current, nav, type OpenScreen, type PageEvent } from './navigator'
+import { downloadProgress } from './update'
 
 async function shell() {
   createApp()
@@ -100,5 +101,19 @@ describe('shell', () => {
     ;(current() as OpenScreen).title = '1.5000VRX'
     await app.settle()
     expect(app.top().querySelector('.nav-bar__title')?.textContent).toBe('1.5000VRX')
+  })
+
+  it('covers the app with the download progress while a new version downloads, and uncovers it after', async () => {
+    const app = await shell()
+    await nav.resetTo('Life')
+    await app.settle()
+    const bar = () => document.querySelector('[role="progressbar"]')
+    expect(bar()).toBeNull()
+    downloadProgress.value = 0.426
+    await vi.waitFor(() => expect(bar()?.textContent).toContain('正在下载新版本 43%'))
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('43')
+    downloadProgress.value = null
+    await app.settle()
+    expect(bar()).toBeNull()
   })
 })

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebPlatform } from '../web'
-import { twoDecimals, amountOf } from './money'
+import { amountOf } from './amount'
 
 const API = 'http://127.0.0.1:8787/api/'
 
 // The stand-in pages load on first use; load them once up front so each case sees its page
 // as soon as the call has started.
 beforeAll(async () => {
-  await Promise.all([import('./WechatPaySheet.vue'), import('./HemaCashier.vue'), import('./RewardedVideo.vue')])
+  await Promise.all([import('./present'), import('./WechatPaySheet.vue'), import('./HemaCashier.vue'), import('./RewardedVideo.vue')])
 })
 
 /** The stand-in server: records what it is told and answers the switches. */
@@ -195,22 +195,17 @@ describe('phone-state permission', () => {
 
 describe('amounts', () => {
   it.each([
-    ['12.5', '12.50'],
-    ['1.005', '1.01'],
-    ['0.999', '1.00'],
-    ['30', '30.00'],
-    ['.5', '0.50'],
-    ['abc', undefined],
-    ['', undefined],
-  ])('writes %s as %s', (text, expected) => {
-    expect(twoDecimals(text)).toBe(expected)
-  })
-
-  it.each([
+    [{ amount: '12.5' }, '12.50'],
+    [{ amount: '1.005' }, '1.01'],
+    [{ amount: 0.999 }, '1.00'],
+    [{ total_amount: '30' }, '30.00'],
     [{ total_fee: 1 }, '0.01'],
     [{ total_fee: '990' }, '9.90'],
+    [{ total_fee: '12345678901234567890' }, '123456789012345678.90'],
     [{ price: 94 }, '94.00'],
-    [{ amount: '' , price: '3.2' }, '3.20'],
+    [{ amount: '', price: '3.2' }, '3.20'],
+    [{ amount: 'abc', total_amount: 'NaN', price: '1e3' }, undefined],
+    [{ total_fee: '9.5' }, undefined],
     [{ prepayid: 'x' }, undefined],
   ])('reads the amount of %o as %s', (order, expected) => {
     expect(amountOf(order)).toBe(expected)

@@ -1,0 +1,130 @@
+// The goods grid scrolled through 50 pages in headless Chromium (playwright-core, Debian's
+// chromium): the goods list of one category is opened for a signed-in member, scrolled to its
+// end page after page, and the JS heap (after a forced garbage collection) is read after page 10
+// and page 50. The heap may grow with the items shown, not faster: heap(50) / heap(10) must stay
+// at most items(50) / items(10).
+//
+// The seeded catalogue holds a few dozen goods; for 50 pages the category is filled up with
+// copies of its goods (new ids, same pictures) in the stand-in server's data before the run.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromeFlags, chromiumPath } from './lighthouse.ts'
+import type { RunningStandIn } from './serve.ts'
+import { onCleanup, withTimeout } from './util.ts'
+
+export const SCROLL_PAGES = 50
+const LIST = '/pages/store/list'
+const PER_PAGE = 10
+
+export interface ScrollResult {
+  skipped?: string
+  category?: string
+  pages: number
+  /** Heap and items after page 10 and after the last page. */
+  at10?: { items: number; heap: number }
+  atEnd?: { items: number; heap: number }
+  seconds: number
+}
+
+interface GoodsLike {
+  goods_id: number
+  category_id: number
+  mall_type: number
+}
+type Catalogue = (state: unknown) => { goods: Map<number, GoodsLike> }
+
+/** Grows one top category to `count` goods of the shopping mall; returns its id. */
+async function fillCategory(repoRoot: string, server: RunningStandIn, count: number): Promise<string> {
+  const model = (await import(pathToFileURL(join(repoRoot, 'devserver', 'modules', 'mall-model.ts')).href)) as { catalogue?: Catalogue }
+  if (typeof model.catalogue !== 'function') throw new Error('devserver/modules/mall-model.ts exports no catalogue')
+  const { goods } = model.catalogue(server.standIn.state)
+  const mall = [...goods.values()].filter((entry) => entry.mall_type === 1)
+  if (!mall.length) throw new Error('the seeded catalogue has no goods')
+  // The category with the most goods, so the copies stay varied.
+  const byCategory = new Map<number, GoodsLike[]>()
+  for (const entry of mall) byCategory.set(entry.category_id, [...(byCategory.get(entry.category_id) ?? []), entry])
+  const [category, seeds] = [...byCategory].sort((a, b) => b[1].length - a[1].length)[0]!
+  let next = Math.max(...goods.keys()) + 1
+  for (let i = seeds.length; i < count; i++) {
+    const copy = structuredClone(seeds[i % seeds.length]!)
+    copy.goods_id = next++
+    goods.set(copy.goods_id, copy)
+  }
+  return String(category)
+}
+
+export async function scrollBench(repoRoot: string, server: RunningStandIn, pages = SCROLL_PAGES): Promise<ScrollResult> {
+  const started = Date.now()
+  const done = (result: Omit<ScrollResult, 'seconds'>): ScrollResult => ({ ...result, seconds: (Date.now() - started) / 1000 })
+  if (!existsSync(join(repoRoot, 'src', 'pages', 'store', 'list.vue'))) return done({ pages: 0, skipped: 'the goods list (src/pages/store/list.vue) is not written yet' })
+  let category: string
+  try {
+    // One page more than scrolled, so the last scroll still finds more.
+    category = await fillCategory(repoRoot, server, (pages + 1) * PER_PAGE)
+  } catch (error) {
+    return done({ pages: 0, skipped: `the stand-in catalogue cannot be filled: ${error instanceof Error ? error.message : String(error)}` })
+  }
+
+  const login = await fetch(`${server.url}api/__dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '13800000000' }) })
+  const reply = (await login.json()) as { token?: string; data?: { token?: string } }
+  const token = reply.token ?? reply.data?.token
+  if (!token) return done({ pages: 0, category, skipped: 'the stand-in server gave no token' })
+
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromeFlags().filter((flag) => flag !== '--headless'), '--js-flags=--expose-gc'] })
+  const stop = onCleanup('Chromium (scroll)', () => browser.close())
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storedSession(token))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(`${server.url}#${LIST}?id=${encodeURIComponent(category)}`)
+    const screen = page.locator(`.screen[data-path="${LIST}"]:not(.screen--covered)`)
+    const items = screen.locator('.ivy-goods__item')
+    try {
+      await items.first().waitFor({ timeout: 20_000 })
+    } catch {
+      return done({ pages: 0, category, skipped: 'the goods list showed no goods' })
+    }
+    const heap = async () => {
+      await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.())
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+      return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0
+    }
+    const result: Omit<ScrollResult, 'seconds'> = { pages: 1, category }
+    for (let shown = 1; shown < pages; shown++) {
+      if (shown === 10) result.at10 = { items: await items.count(), heap: await heap() }
+      const before = await items.count()
+      await screen.locator('.screen__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
+      try {
+        await withTimeout(
+          (async () => {
+            while ((await items.count()) <= before) await page.waitForTimeout(50)
+          })(),
+          15_000,
+          `page ${shown + 1} of the goods list`,
+        )
+      } catch (error) {
+        result.skipped = `stopped after page ${shown}: ${error instanceof Error ? error.message : String(error)}`
+        break
+      }
+      result.pages = shown + 1
+    }
+    result.atEnd = { items: await items.count(), heap: await heap() }
+    return done(result)
+  } finally {
+    await stop()
+  }
+}
+
+/** The session as the web build stores it (each value tagged with its type). */
+function storedSession(token: string): Record<string, string> {
+  return { token: JSON.stringify({ t: 's', v: token }), isnew: JSON.stringify({ t: 'n', v: 1 }) }
+}
+
+export { storedSession }

@@ -206,6 +206,12 @@ describe('a start from a link', () => {
     expect(opened()).toEqual(expected)
   })
 
+  it('opens a linked tab without loading the life tab first', async () => {
+    session.setToken('Bearer a')
+    await openStartLink('/pages/store/index')
+    expect(navState.tabs.map((screen) => screen.entry.name)).toEqual(['Store'])
+  })
+
   it('gives the linked screen its query', async () => {
     session.setToken('Bearer a')
     await openStartLink('/pages/right/subscribe?id=7&from=%E5%88%86%E4%BA%AB')

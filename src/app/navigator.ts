@@ -238,6 +238,8 @@ export async function openStartLink(link: string): Promise<boolean> {
   const token = session.getToken() || (await storedToken())
   if (!token) return nav.resetTo('Auth')
   if ((await isNew.get()) === 0) return nav.resetTo('AuthRole')
+  // A tab opens by itself; any other screen opens above the life tab.
+  if (target.entry.tab && target.entry.name) return nav.openTab(target.entry.name)
   await nav.openTab('Life')
   return nav.pushPath(target.entry.path + (mark < 0 ? '' : link.slice(mark)))
 }

@@ -25,6 +25,9 @@ describe('AppPicture', () => {
     expect((img.element as HTMLElement).style.objectFit).toBe('contain')
     expect(box(lazy).borderRadius).toBe('8px')
     expect(picture({ src: 'https://img.example/a.png', eager: true }).get('img').attributes('loading')).toBe('eager')
+    const first = picture({ src: 'https://img.example/a.png', priority: true }).get('img')
+    expect([first.attributes('loading'), first.attributes('fetchpriority')]).toEqual(['eager', 'high'])
+    expect(img.attributes('fetchpriority')).toBeUndefined()
   })
 
   it.each<[string, unknown]>([

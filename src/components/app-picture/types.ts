@@ -11,4 +11,6 @@ export interface AppPictureProps {
   alt?: string
   /** Load at once (the first screenful) instead of lazily. */
   eager?: boolean
+  /** The picture that makes the first screen (a banner): fetched before every other one. */
+  priority?: boolean
 }

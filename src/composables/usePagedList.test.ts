@@ -174,4 +174,31 @@ describe('usePagedList', () => {
     expect(host.value.items.value.map((item) => item.name)).toEqual(['p1', 'p2'])
     expect([host.value.page.value, host.value.hasMore.value, host.value.footer.value]).toEqual([2, false, 'done'])
   })
+
+  it('hands every applied reply with its page to applied, and none that was dropped', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()]
+    let call = 0
+    const seen: [string, number][] = []
+    const host = await hostInScreen(() =>
+      usePagedList<Item>({
+        when: 'manual',
+        fetch: () => replies[call++].promise,
+        applied: (reply, page) => seen.push([(reply as { tag: string }).tag, page]),
+      }),
+    )
+    const page = (tag: string, hasMore: boolean) => ({ tag, data: [{ name: tag }], page: { current: 1, has_more: hasMore } })
+    const old = host.value.reload()
+    const fresh = host.value.reload()
+    replies[1].resolve(page('fresh', true))
+    await fresh
+    replies[0].resolve(page('old', false))
+    await old
+    const second = host.value.more()
+    replies[2].resolve({ tag: 'second', data: [{ name: 'b' }], page: { current: 2, has_more: false } })
+    await second
+    expect(seen).toEqual([
+      ['fresh', 1],
+      ['second', 2],
+    ])
+  })
 })

@@ -11,6 +11,8 @@
 //   <van-empty v-if="goods.empty.value" description="暂无数据" />
 //
 // - `read` takes the items and the page record out of a reply (default: `data` and `page`).
+// - `applied(reply, page)` runs with the whole reply once a page has been applied, for what else
+//   the screen takes from it (the tab row a page-1 reply brings); never for a dropped reply.
 // - `key`: when it changes, the list starts again at page 1. `clear: 'tap'` empties it at once;
 //   'reply' (default) keeps the old items until the new page 1 arrives.
 // - `footer`: 'always' (default) shows the footer from the first reply on; 'bottom' only after
@@ -47,6 +49,7 @@ export interface PagedOptions<T, K> {
   blocking?: string
   bottom?: boolean
   refusal?: RefusalRule
+  applied?: (reply: unknown, page: number) => void
 }
 
 export interface PagedList<T> {
@@ -110,12 +113,14 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
     dropped = 0
     if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
     try {
-      const reply = read(await scope.keep(options.fetch(wanted, key)))
+      const payload = await scope.keep(options.fetch(wanted, key))
       if (!current()) return
+      const reply = read(payload)
       items.value = wanted === 1 ? reply.items : [...items.value, ...reply.items]
       page.value = Math.max(whole(reply.page?.current, wanted), 1)
       hasMore.value = reply.page?.has_more === true
       loaded.value = true
+      options.applied?.(payload, wanted)
     } catch (error) {
       if (!current() || isGivenUp(error)) return
       if (!isRefusal(error)) throw error

@@ -1,5 +1,5 @@
 // Buying in the mall end to end: a member without any address goes from the tab "购物商城"
-// through a category to a goods, chooses its specification and quantity, creates an address on
+// through a category to a goods, chooses its option and quantity, creates an address on
 // the way from order confirmation, and submits the order, which reaches the cashier. The server
 // then holds the order and the SKU's stock is lower by the quantity bought.
 import { describe, expect, it } from 'vitest'

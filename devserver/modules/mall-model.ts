@@ -1,9 +1,9 @@
-// The mall's catalogue in memory: categories, shops, goods with their specification groups and
+// The mall's catalogue in memory: categories, shops, goods with their option groups and
 // SKUs (the SKUs carry the stock that orders lower), set meals, and the records the replies are
 // made of. Prices and stock live here in cents and pieces; replies write prices as "39.90".
 //
 // Ids: categories 1–8, their sub-categories category × 100 + n (101, 102, ...); shops 1–6;
-// goods 1001–1055; a goods' specification groups goods × 10 + n, their values group × 10 + n;
+// goods 1001–1055; a goods' option groups goods × 10 + n, their values group × 10 + n;
 // SKUs goods × 100 + n in the order of the value combinations.
 import { moduleState, type State } from '../state'
 import { picturePath } from '../pictures'
@@ -34,7 +34,7 @@ export interface Spec {
 export interface Sku {
   sku_id: number
   goods_id: number
-  /** The value ids in group order joined by "|"; '' without specifications. */
+  /** The value ids in group order joined by "|"; '' without options. */
   unit: string
   unit_text: string
   /** Cents. */

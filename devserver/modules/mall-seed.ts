@@ -1,5 +1,5 @@
 // The mall's seeded catalogue: categories with their sub-categories, shops, goods with their
-// specification groups, set meals and the home page's picks. Prices are yuan as a shop would
+// option groups, set meals and the home page's picks. Prices are yuan as a shop would
 // write them; `mall-model.ts` turns them into cents, SKUs and pictures.
 
 export interface CategorySeed {
@@ -40,7 +40,7 @@ export const SHOP_SEEDS: readonly ShopSeed[] = [
   { shop_id: 6, name: '智享数码母婴馆', short: '智享数码', hue: 250 },
 ]
 
-/** A value of a specification group, with what it adds to the price (yuan, may be negative). */
+/** A value of an option group, with what it adds to the price (yuan, may be negative). */
 export type ValueSeed = string | [value: string, extra: number]
 
 export interface GoodsSeed {
@@ -55,11 +55,11 @@ export interface GoodsSeed {
   /** A few characters for the drawn pictures. */
   short: string
   hue: number
-  /** Specification groups in order: name and values. None: a single SKU. */
+  /** Option groups in order: name and values. None: a single SKU. */
   specs?: ReadonlyArray<readonly [name: string, values: readonly ValueSeed[]]>
   /** Value combinations that are not sold, as their readable form ("灰色 / XXL / V领"). */
   absent?: readonly string[]
-  /** Fixed stock of some SKUs by readable form ('' for a goods without specifications). */
+  /** Fixed stock of some SKUs by readable form ('' for a goods without options). */
   stocks?: Readonly<Record<string, number>>
   /** Freight in yuan below the free-shipping threshold; default 8. */
   freight?: number

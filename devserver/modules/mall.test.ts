@@ -116,7 +116,7 @@ describe('goods lists', () => {
 
 describe('goods detail', () => {
   it.each([
-    ['no specification', 1008, 0, 1],
+    ['no option', 1008, 0, 1],
     ['one group', 1007, 1, 2],
     ['two groups', 1006, 2, 4],
     ['three groups, three combinations not sold', 1037, 3, 21],
@@ -140,7 +140,7 @@ describe('goods detail', () => {
     expect(goods.price.show).toBe(goods.skus.map((sku) => sku.price).sort((a, b) => Number(a) - Number(b))[0])
   })
 
-  it('prices a specification by its values', async () => {
+  it('prices an option by its values', async () => {
     const { detail } = setup()
     const { skus } = await detail(1006)
     expect(skus.map((sku) => [sku.unit_text, sku.price, sku.stock > 0])).toEqual([

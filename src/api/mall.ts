@@ -34,7 +34,7 @@ export interface Spec {
 
 export interface Sku {
   sku_id?: Id
-  /** The `value_id`s of its values in group order, joined by "|"; empty without specifications. */
+  /** The `value_id`s of its values in group order, joined by "|"; empty without options. */
   unit?: string
   unit_text?: string
   price?: Numeric
@@ -51,7 +51,7 @@ export interface GoodsDetail {
   /** Description pictures, shown one under another. */
   content?: string[]
   shop?: Shop
-  /** 2: a specification must be chosen before buying. */
+  /** 2: an option must be chosen before buying. */
   type?: number
   /** 1: the goods stands for the goods right `right_id`. */
   is_right?: number

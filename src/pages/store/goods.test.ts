@@ -13,7 +13,7 @@ const GROUPS = [
 ]
 
 /**
- * A goods with `groups` specification groups and one SKU per combination of values, in order
+ * A goods with `groups` option groups and one SKU per combination of values, in order
  * (SKU n costs 10+n yuan and holds 5+n pieces), except the combinations named in `absent`.
  */
 function goods(groups: number, fields: Fields = {}, absent: string[] = []) {
@@ -65,7 +65,7 @@ async function open(reply: unknown, options: { signedIn?: boolean; params?: Para
 }
 
 const visible = (element: Element) => !element.closest('[style*="display: none"]')
-/** The specification sheet, while it shows. */
+/** The option sheet, while it shows. */
 const sheet = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find(visible)
 const sheetText = () => (sheet()?.textContent ?? '').replace(/\s+/g, ' ')
 const countField = () => [...document.querySelectorAll<HTMLInputElement>('input[aria-label="数量"]')].find(visible) as HTMLInputElement
@@ -150,7 +150,7 @@ describe('StoreGoods', () => {
     expect(current()?.entry.name).toBe('StoreGoods')
   })
 
-  describe('specification sheet', () => {
+  describe('option sheet', () => {
     it.each([
       ['one group', 1, [], ['蓝'], '蓝', '11.50', 6],
       ['two groups', 2, [], ['蓝', 'M'], '蓝/M', '13.50', 8],
@@ -243,7 +243,7 @@ describe('StoreGoods', () => {
   })
 
   describe('buying', () => {
-    it('goes straight to order confirmation with the first SKU and quantity 1 for a goods without specifications', async () => {
+    it('goes straight to order confirmation with the first SKU and quantity 1 for a goods without options', async () => {
       const app = await open(goods(0))
       expect(app.text()).not.toContain('规格 :')
       await app.tap('立即购买')
@@ -270,7 +270,7 @@ describe('StoreGoods', () => {
       expect(sheet()).toBeUndefined()
     })
 
-    it('sends a member who is signed out to the login screen from a sheet opened by the specification line', async () => {
+    it('sends a member who is signed out to the login screen from a sheet opened by the "规格 :" line', async () => {
       const app = await open(goods(2), { signedIn: false })
       await app.tap(/^规格 : /)
       await app.tap('立即购买')

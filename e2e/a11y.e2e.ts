@@ -6,7 +6,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import type { A11yKit, A11yScreen } from './a11y-kit'
 import { onTop, useStage } from './support'
 
 const stageOf = useStage()
@@ -33,17 +34,7 @@ async function linked(path: string): Promise<Page> {
   return page
 }
 
-interface Screen {
-  name: string
-  path: string
-  open: () => Promise<Page>
-  /** Shows once the screen's data is on it. */
-  ready: (screen: Locator) => Locator
-  /** The page file; the case is skipped while it is not written yet. */
-  file?: string
-}
-
-const screens: Screen[] = [
+const screens: A11yScreen[] = [
   { name: 'life tab', path: '/pages/life/life', open: () => signedIn(), ready: (s) => s.getByText('林晓禾') },
   { name: 'capacity', path: '/pages/life/capacity', open: () => linked('/pages/life/capacity'), ready: (s) => s.getByText('贡献值总产率/小时') },
   { name: 'rights market', path: '/pages/right/index', open: () => linked('/pages/right/index'), ready: (s) => s.getByText('武夷山大红袍【QHCY0001】') },
@@ -70,6 +61,11 @@ const screens: Screen[] = [
     ready: (s) => s.getByRole('img').first(),
   },
 ]
+
+// The screens of each area, from `e2e/a11y/<area>.ts`.
+const kit: A11yKit = { stage: stageOf, signedIn, linked }
+const areas = import.meta.glob<{ default: (kit: A11yKit) => A11yScreen[] }>('./a11y/*.ts', { eager: true })
+for (const file of Object.keys(areas).sort()) screens.push(...areas[file].default(kit))
 
 interface Finding {
   rule: string

@@ -9,7 +9,8 @@ import { serve, type ServerType } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServer } from '../devserver/app'
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+// E2E_DIST lets a run use a build of its own folder (several builds side by side).
+const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH

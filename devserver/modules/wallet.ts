@@ -9,8 +9,8 @@ import { ok, refuse, requireMember, type Router } from '../router'
 import { DEMO_MOBILE, memberState, type Member, type State } from '../state'
 import { between, money, seededRandom, text } from '../util'
 
-/** The balances a member holds: `balance` 权益分, `coins` 栖禾积分, `score` 消费分, `other` 贡献值. */
-export type BalanceKind = 'balance' | 'coins' | 'score' | 'other'
+/** The balances a member holds: `balance` 权益分, `coins` 栖禾积分, `score` 消费分, `ex` 兑换分, `other` 贡献值. */
+export type BalanceKind = 'balance' | 'coins' | 'score' | 'ex' | 'other'
 
 export type Balances = Record<BalanceKind, number>
 
@@ -28,7 +28,7 @@ export const SMS_INTERVAL_MS = 60 * 1000
 export const PASSWORD_SET = '支付密码设置成功'
 
 /** What the demo member starts with. */
-export const STARTING_BALANCES: Readonly<Balances> = { balance: 500_000, coins: 128_850, score: 326_000, other: 8_600 }
+export const STARTING_BALANCES: Readonly<Balances> = { balance: 500_000, coins: 128_850, score: 326_000, ex: 52_000, other: 8_600 }
 
 const hashOf = (salt: string, password: string) => createHash('sha256').update(`${salt}:${password}`).digest('hex')
 
@@ -40,6 +40,7 @@ function startingBalances(member: Member): Balances {
     balance: between(random, 800, 20_000) * 100,
     coins: between(random, 10_000, 500_000),
     score: between(random, 500, 9_000) * 100,
+    ex: between(random, 0, 2_000) * 100,
     other: between(random, 0, 30_000),
   }
 }

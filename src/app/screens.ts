@@ -43,7 +43,7 @@ export const screens: readonly ScreenEntry[] = [
   { path: '/pages/store/meals', name: 'StoreMeals', title: '列表', dynamicTitle: true, pullDown: true },
   { path: '/pages/store/search', name: 'StoreSearch', title: '搜索' },
   { path: '/pages/account/account', name: 'Account', title: '账户', dynamicTitle: true },
-  { path: '/pages/account/recharge', name: 'AccountRecharge', title: '充值' },
+  { path: '/pages/account/recharge', name: 'AccountRecharge', title: '充值', button: { text: '充值记录' } },
   { path: '/pages/vip/vip', name: 'Vip', title: '栖禾会员' },
   { path: '/pages/vip/agreement', name: 'Agreement', title: '-', dynamicTitle: true },
   { path: '/pages/team/index', name: 'Team', title: '栖禾团队' },

@@ -20,7 +20,7 @@
 // - A refusal shows the server's message in a toast (`refusal: 'silent'` shows nothing,
 //   a function takes it over); the screen's data stays as it was. A call the client gave up
 //   (it has reported the failure) changes nothing.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { isGivenUp, isRefusal, type Refusal } from '@/api/client'
 import { onPageHide, onPageLoad, onPageShow, onPullDown, usePage, usePageScope } from '@/app/page'
 import { ui } from '@/platform'
@@ -35,7 +35,19 @@ export interface LoadOptions {
   refusal?: RefusalRule
 }
 
-export interface Load {
+/**
+ * Where a screen's first load stands, for `components/load-state`: 'pending' until the first
+ * reply (the skeleton shows, never the initial values as data), 'failed' when the first load
+ * failed (refused, HTTP error, no answer: an error state with a retry), then 'ready'.
+ */
+export type LoadPhase = 'pending' | 'failed' | 'ready'
+
+export interface LoadState {
+  phase: ComputedRef<LoadPhase>
+  reload(): Promise<void>
+}
+
+export interface Load extends LoadState {
   /** A reply has been applied at least once. */
   loaded: Ref<boolean>
   /** A call is under way. */
@@ -73,11 +85,14 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
   const ticket = useLatest()
   const loaded = ref(false)
   const loading = ref(false)
+  const failed = ref(false)
+  const phase = computed<LoadPhase>(() => (loaded.value ? 'ready' : failed.value ? 'failed' : 'pending'))
   let droppedUnanswered = false
 
   async function reload(): Promise<void> {
     const current = ticket.next()
     loading.value = true
+    failed.value = false
     droppedUnanswered = false
     if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
     try {
@@ -86,7 +101,9 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
       apply(reply)
       loaded.value = true
     } catch (error) {
-      if (!current() || isGivenUp(error)) return
+      if (!current()) return
+      failed.value = true
+      if (isGivenUp(error)) return
       if (!isRefusal(error)) throw error
       answerRefusal(error, options.refusal)
     } finally {
@@ -111,5 +128,5 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
   })
   if (options.pullDown) onPullDown(() => void reload())
 
-  return { loaded, loading, reload }
+  return { loaded, loading, phase, reload }
 }

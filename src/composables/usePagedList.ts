@@ -30,7 +30,7 @@ import { isGivenUp, isRefusal } from '@/api/client'
 import { onPageHide, onPageLoad, onPageShow, onPullDown, onReachBottom, usePage, usePageScope } from '@/app/page'
 import { ui } from '@/platform'
 import { list, record, whole } from '@/utils/reply'
-import { answerRefusal, useLatest, type LoadWhen, type RefusalRule } from './useLoad'
+import { answerRefusal, useLatest, type LoadPhase, type LoadState, type LoadWhen, type RefusalRule } from './useLoad'
 import type { FooterState } from '@/components/list-footer'
 
 export interface PageOf<T> {
@@ -52,7 +52,7 @@ export interface PagedOptions<T, K> {
   applied?: (reply: unknown, page: number) => void
 }
 
-export interface PagedList<T> {
+export interface PagedList<T> extends LoadState {
   items: Ref<T[]>
   /** The last page applied (0 before the first reply). */
   page: Ref<number>
@@ -90,6 +90,8 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
   const asking = ref(0)
   const loading = computed(() => asking.value > 0)
   const loaded = ref(false)
+  /** The last ask for page 1 failed while nothing was shown. */
+  const failed = ref(false)
   const reachedBottom = ref(false)
   /** A page whose call was dropped when the screen was hidden: asked again on the next showing. */
   let dropped = 0
@@ -105,11 +107,14 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
   })
   // A reload keeps what is shown (the empty state too) until its reply replaces it.
   const empty = computed(() => loaded.value && items.value.length === 0)
+  // Items still shown from an earlier key count as content: the skeleton is for an empty screen.
+  const phase = computed<LoadPhase>(() => (loaded.value || items.value.length ? 'ready' : failed.value ? 'failed' : 'pending'))
 
   async function ask(wanted: number): Promise<void> {
     const current = ticket.next()
     const key = keyOf()
     asking.value = wanted
+    if (wanted === 1) failed.value = false
     dropped = 0
     if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
     try {
@@ -122,7 +127,9 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
       loaded.value = true
       options.applied?.(payload, wanted)
     } catch (error) {
-      if (!current() || isGivenUp(error)) return
+      if (!current()) return
+      if (wanted === 1) failed.value = true
+      if (isGivenUp(error)) return
       if (!isRefusal(error)) throw error
       answerRefusal(error, options.refusal)
     } finally {
@@ -173,5 +180,5 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
   if (options.bottom !== false) onReachBottom(() => void more())
   if (options.key) watch(options.key, restart)
 
-  return { items, page, hasMore, loading, loaded, footer, empty, reload, more }
+  return { items, page, hasMore, loading, loaded, phase, footer, empty, reload, more }
 }

@@ -19,7 +19,12 @@ import { ui } from '@/platform'
 /** Wraps one server call of the action so that its reply is dropped once the screen closed. */
 export type Keep = <T>(call: Promise<T>) => Promise<T>
 
-export function useSingleRequest() {
+export interface SingleRequestOptions {
+  /** The text of a blocking loading indicator shown while the action runs. */
+  blocking?: string
+}
+
+export function useSingleRequest(options: SingleRequestOptions = {}) {
   const busy = ref(false)
   const scope = usePageScope()
   const keep: Keep = (call) => scope.keep(call)
@@ -28,6 +33,7 @@ export function useSingleRequest() {
   async function run(action: (keep: Keep) => Promise<unknown>): Promise<void> {
     if (busy.value) return
     busy.value = true
+    if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
     try {
       await action(keep)
     } catch (error) {
@@ -36,6 +42,7 @@ export function useSingleRequest() {
       ui.toast(error.message)
     } finally {
       busy.value = false
+      if (options.blocking) ui.hideLoading()
     }
   }
 

@@ -55,6 +55,8 @@ export type FakeOutcome = { resolve: unknown } | { reject: unknown } | 'never' |
 
 export type FakeCallName =
   | 'clipboard.write'
+  | 'clipboard.read'
+  | 'privacy.protect'
   | 'scanner.scan'
   | 'images.pick'
   | 'images.preview'
@@ -201,6 +203,8 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
   const outcomes = new Map<FakeCallName, FakeOutcome>()
   const defaults: Record<FakeCallName, (...args: never[]) => unknown> = {
     'clipboard.write': () => undefined,
+    'clipboard.read': () => '',
+    'privacy.protect': () => undefined,
     'scanner.scan': () => Promise.reject(cancelled('已取消扫码')),
     'images.pick': () => Promise.reject(cancelled('未选择图片')),
     'images.preview': () => undefined,
@@ -275,7 +279,8 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
         run('lifecycle.leave', [])
       },
     },
-    clipboard: { write: call('clipboard.write') },
+    clipboard: { write: call('clipboard.write'), read: call('clipboard.read') },
+    privacy: { protect: call('privacy.protect') },
     scanner: { scan: call('scanner.scan') },
     images: {
       pick: call('images.pick'),

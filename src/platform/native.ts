@@ -261,7 +261,14 @@ export async function createNativePlatform(): Promise<Platform> {
     lifecycle,
     clipboard: {
       write: (text) => SystemClipboard.write({ string: text }).catch((error: unknown) => Promise.reject(fromPluginError(error, '复制失败'))),
+      read: () =>
+        SystemClipboard.read().then(
+          ({ value }) => value ?? '',
+          (error: unknown) => Promise.reject(fromPluginError(error, '无法读取剪贴板')),
+        ),
     },
+    // Screenshot protection arrives with the privacy-screen plug-in.
+    privacy: { protect: async () => undefined },
     scanner: {
       async scan() {
         if (os === 'Android') {

@@ -24,6 +24,8 @@ export interface ToastOptions {
   mask?: boolean
   /** Milliseconds; default 2000. */
   duration?: number
+  /** An icon above the text (Vant's success or fail glyph); none by default. */
+  icon?: 'success' | 'fail'
 }
 
 export interface Ui {
@@ -117,6 +119,14 @@ export interface AppLifecycle {
 
 export interface Clipboard {
   write(text: string): Promise<void>
+  /** The text on the clipboard ('' when it holds none); rejects (`PlatformFailure`) when not allowed. */
+  read(): Promise<string>
+}
+
+/** Keeps what the screen shows out of screenshots and the app switcher's preview. */
+export interface Privacy {
+  /** On while a secret shows; off again once it is gone. Nothing to do on the web. */
+  protect(on: boolean): Promise<void>
 }
 
 /**
@@ -214,8 +224,8 @@ export interface Permissions {
 export interface Browser {
   /** Opens an https address in the system's handler. */
   openExternal(url: string): Promise<void>
-  /** Opens an https address in a full-screen web view over the app. */
-  openWebView(url: string): Promise<void>
+  /** Opens an https address in a full-screen web view over the app (on the web: a new tab). */
+  openWebView(url: string, options?: { toolbarColor?: string }): Promise<void>
 }
 
 export interface Files {
@@ -233,6 +243,7 @@ export interface Platform {
   device: Device
   lifecycle: AppLifecycle
   clipboard: Clipboard
+  privacy: Privacy
   scanner: Scanner
   images: Images
   capture: Capture

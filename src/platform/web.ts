@@ -72,6 +72,14 @@ function createWebClipboard(): Clipboard {
       area.remove()
       if (!copied) throw failure('clipboard', '复制失败，请手动复制')
     },
+    async read() {
+      if (!navigator.clipboard?.readText) throw failure('clipboard', '无法读取剪贴板')
+      try {
+        return await navigator.clipboard.readText()
+      } catch {
+        throw failure('clipboard', '无法读取剪贴板')
+      }
+    },
   }
 }
 
@@ -205,6 +213,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     device: createWebDevice(os),
     lifecycle,
     clipboard,
+    privacy: { protect: async () => undefined },
     ...lazyMedia(lifecycle),
     share: createWebShare(clipboard, ui),
     wechatPay: standins.wechatPay,

@@ -27,7 +27,13 @@ export default defineConfig(({ mode }) => {
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // Every component of the app and of Vant is written with setup: the options API is not built in.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',

@@ -1,28 +1,31 @@
 // npm run bench: builds the app and a minimal Vue + Vant baseline, compares what each loads before
 // its first screen renders and its largest lazy chunk, runs Lighthouse (mobile) on the app's entry
-// screen, the mall home of a signed-in member and the baseline, scrolls the mall's goods grid
-// through 50 pages watching the JS heap, and checks the results against the app's budgets.
+// screen, the mall home of a signed-in member, start links to the goods and rights details and
+// the baseline, times the push of those two details, scrolls the mall's goods grid through 50
+// pages watching the JS heap and long frames, and checks the results against the app's budgets.
 // See bench/README.md.
 //
-//   tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--runs N]
+//   tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--runs N] [--out DIR]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import type { BuildInfo } from './build.ts'
 import { ensureLighthouse, LIGHTHOUSE_VERSION, loadLighthouse, type LighthouseRun, type RunSetup } from './lighthouse.ts'
-import { scrollBench, SCROLL_PAGES, storedSession, type ScrollResult } from './scroll.ts'
+import { CPU_SLOWDOWN, lcpPlaces, mallGoods, pushBench, PUSH_RUNS, type LcpPlace, type PushCase, type PushResult } from './push.ts'
+import { LONG_FRAME_MS, LONG_FRAMES_FROM, scrollBench, SCROLL_PAGES, SCROLL_SLOWDOWN, storedSession, type ScrollResult } from './scroll.ts'
 import { serveStandIn, serveStatic, type Running, type RunningStandIn } from './serve.ts'
 import { measure, type ChunkSize, type Sizes } from './sizes.ts'
 import { cleanupAll, kB, median, message, ratio, runChild, table } from './util.ts'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const repoRoot = resolve(benchDir, '..')
-const outDir = join(benchDir, 'out')
+/** Where the builds and results go: `--out`, else BENCH_OUT, else bench/out (never the app's dist/). */
+let outDir = join(benchDir, 'out')
 
 /** The budgets the app is held to. */
 const LIMITS = {
-  initialJsRatio: 1.3,
+  initialJsRatio: 1.25,
   // The shell's first screen before the mall was added (56.6 kB), plus 2 kB.
   initialJs: 58_600,
   initialCss: 15_000,
@@ -33,7 +36,17 @@ const LIMITS = {
   mallScore: 95,
   mallCls: 0.02,
   /** The mall home's LCP, at most this many times the entry screen's. */
-  mallLcpRatio: 1.3,
+  mallLcpRatio: 1.2,
+  /** Lighthouse on a start link to a detail screen. */
+  linkScore: 97,
+  linkCls: 0.02,
+  /** A start link's LCP, at most this many times the entry screen's. */
+  linkLcpRatio: 1.2,
+  /** The push of a detail with its chunk cached, at 4x slow-down: median ms from tap to content, and of script. */
+  pushTapToContent: 130,
+  pushScript: 16,
+  /** Frames over 50 ms while scrolling the goods grid from page 10 on, at 4x slow-down. */
+  longFrames: 0,
 }
 
 /** The page the app opens at launch. */
@@ -41,6 +54,9 @@ const ENTRY_SCREEN = 'src/pages/guide/guide.vue'
 /** The mall home, opened by a link for a signed-in member (see src/main.ts). */
 const MALL_SCREEN = 'src/pages/store/index.vue'
 const MALL_LINK = '#/pages/store/index'
+const GOODS_SCREEN = 'src/pages/store/goods.vue'
+const GOODS_PATH = '/pages/store/goods'
+const RIGHTS_PATH = '/pages/right/info'
 const MEMBER = '13800000000'
 
 type Subject = 'app' | 'baseline'
@@ -56,8 +72,14 @@ interface BuildResult {
 }
 
 /** The pages Lighthouse measures. */
-type Measured = 'entry' | 'mall' | 'baseline'
-const measuredNames: Record<Measured, string> = { entry: 'app (entry screen)', mall: 'app (mall home)', baseline: 'baseline' }
+type Measured = 'entry' | 'mall' | 'goodsLink' | 'rightsLink' | 'baseline'
+const measuredNames: Record<Measured, string> = {
+  entry: 'app (entry screen)',
+  mall: 'app (mall home)',
+  goodsLink: 'app (start link, goods detail)',
+  rightsLink: 'app (start link, rights detail)',
+  baseline: 'baseline',
+}
 
 interface LighthouseResult {
   url: string
@@ -86,6 +108,9 @@ interface Results {
   builds: Record<Subject, Omit<BuildResult, 'info'>>
   sizes: Partial<Record<Subject, Sizes>>
   lighthouseRuns: Partial<Record<Measured, LighthouseResult>>
+  /** Which screen holds the LCP element of each start link. */
+  lcpPlaces: Partial<Record<'goodsLink' | 'rightsLink', LcpPlace>>
+  pushes: PushResult[]
   scroll?: ScrollResult
   targets: TargetRow[]
   errors: string[]
@@ -96,18 +121,21 @@ function options() {
     options: {
       'no-lighthouse': { type: 'boolean', default: false },
       'no-scroll': { type: 'boolean', default: false },
+      'no-push': { type: 'boolean', default: false },
       runs: { type: 'string', default: '5' },
+      out: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
   })
   if (values.help) {
-    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--runs N]   (see bench/README.md)')
+    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--runs N] [--out DIR]   (see bench/README.md)')
     process.exit(0)
   }
   const runs = Number(values.runs)
   if (!Number.isInteger(runs) || runs < 1 || runs > 25) throw new Error(`--runs takes a whole number from 1 to 25, not ${values.runs}`)
-  return { lighthouse: !values['no-lighthouse'], scroll: !values['no-scroll'], runs }
+  const out = values.out?.trim() || process.env.BENCH_OUT?.trim()
+  return { lighthouse: !values['no-lighthouse'], scroll: !values['no-scroll'], push: !values['no-push'], runs, out: out ? resolve(out) : undefined }
 }
 
 async function buildOne(subject: Subject, config: string): Promise<BuildResult> {
@@ -193,7 +221,37 @@ interface Page {
   setup?: RunSetup
 }
 
-async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; baseline?: Running }, results: Results): Promise<void> {
+/** Where the start links and the pushes go: a goods of the mall (and its category) and a goods right. */
+interface Links {
+  goods?: { link: string; list: string }
+  rights?: { link: string; list: string }
+  notes: string[]
+}
+
+async function detailLinks(server: RunningStandIn): Promise<Links> {
+  const links: Links = { notes: [] }
+  if (!existsSync(join(repoRoot, GOODS_SCREEN))) links.notes.push(`the goods detail is skipped: ${GOODS_SCREEN} is not written yet`)
+  else {
+    try {
+      const goods = (await mallGoods(repoRoot, server))[0]
+      if (!goods) throw new Error('the seeded catalogue has no goods')
+      links.goods = { link: `${GOODS_PATH}?id=${goods.goods_id}`, list: `/pages/store/list?id=${goods.category_id}` }
+    } catch (error) {
+      links.notes.push(`the goods detail is skipped: ${message(error)}`)
+    }
+  }
+  try {
+    const model = (await import(pathToFileURL(join(repoRoot, 'devserver', 'modules', 'rights.ts')).href)) as { allRights?: (state: unknown) => { right_id: number }[] }
+    const right = typeof model.allRights === 'function' ? model.allRights(server.standIn.state)[0] : undefined
+    if (!right) throw new Error('devserver/modules/rights.ts names no goods right')
+    links.rights = { link: `${RIGHTS_PATH}?id=${right.right_id}`, list: '/pages/right/index' }
+  } catch (error) {
+    links.notes.push(`the rights detail is skipped: ${message(error)}`)
+  }
+  return links
+}
+
+async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; baseline?: Running }, results: Results, links: Links): Promise<void> {
   await ensureLighthouse(benchDir, outDir)
   const lh = await loadLighthouse(benchDir)
   const pages: Page[] = []
@@ -208,6 +266,16 @@ async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; base
         pages.push({ name: 'mall', url: `${servers.app.url}${MALL_LINK}`, setup: { storage } })
       } catch (error) {
         results.errors.push(`mall home: ${message(error)}`)
+      }
+    }
+    // The start links: a fresh sign-in each, so every run starts from an unused session.
+    for (const [name, target] of [['goodsLink', links.goods], ['rightsLink', links.rights]] as const) {
+      if (!target) continue
+      try {
+        const storage = { page: `${servers.app.url}api/__dev/standins`, entries: await memberSession(servers.app) }
+        pages.push({ name, url: `${servers.app.url}#${target.link}`, setup: { storage } })
+      } catch (error) {
+        results.errors.push(`${measuredNames[name]}: ${message(error)}`)
       }
     }
   }
@@ -253,10 +321,34 @@ async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; base
   )
 }
 
+async function pushAll(server: RunningStandIn, results: Results, links: Links): Promise<void> {
+  const cases: PushCase[] = []
+  if (links.goods) cases.push({ name: 'goods detail', from: links.goods.list, to: GOODS_PATH, tap: '.ivy-goods__item', contentOf: '.ivy-goods__name' })
+  if (links.rights) cases.push({ name: 'rights detail', from: links.rights.list, to: RIGHTS_PATH, tap: '.right-card', contentOf: '.right-card__title' })
+  if (!cases.length) return
+  console.log(`\nPush of a detail with its chunk cached, ${CPU_SLOWDOWN}x CPU slow-down, median of ${PUSH_RUNS} (tap to content; script and main-thread tasks in between)`)
+  results.pushes = await pushBench(server, cases)
+  const rows = [['', 'tap to content', 'script', 'tasks', 'runs']]
+  for (const push of results.pushes) {
+    const m = push.median
+    rows.push(m ? [`  ${push.name}`, ms(m.tapToContent), ms(m.script), ms(m.tasks), String(push.runs.length)] : [`  ${push.name}`, '-', '-', '-', `0 (${push.skipped ?? 'no run'})`])
+  }
+  console.log(table(rows))
+
+  const places: [keyof Results['lcpPlaces'], string][] = []
+  if (links.goods) places.push(['goodsLink', links.goods.link])
+  if (links.rights) places.push(['rightsLink', links.rights.link])
+  const found = await lcpPlaces(server, places.map(([, link]) => link))
+  places.forEach(([name], index) => (results.lcpPlaces[name] = found[index]))
+  console.log(`\nLargest contentful paint of each start link (${CPU_SLOWDOWN}x CPU slow-down): the screen that holds it`)
+  console.log(table(found.map((place) => [`  ${place.link}`, place.skipped ? `- (${place.skipped})` : `${place.screen || 'outside every screen'} ${place.element}`])))
+}
+
 const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`
 
 async function scrollAll(server: RunningStandIn, results: Results): Promise<void> {
   console.log(`\nGoods grid, ${SCROLL_PAGES} pages scrolled (JS heap after a garbage collection)`)
+  console.log(`(at ${SCROLL_SLOWDOWN}x CPU slow-down; frames over ${LONG_FRAME_MS} ms counted from page ${LONG_FRAMES_FROM} on)`)
   const scroll = await scrollBench(repoRoot, server)
   results.scroll = scroll
   if (scroll.skipped && !scroll.atEnd) {
@@ -274,9 +366,13 @@ async function scrollAll(server: RunningStandIn, results: Results): Promise<void
     const added = scroll.atEnd.items - scroll.at10.items
     console.log(`  from page 10 to ${scroll.pages}: +${MB(grown)} for ${added} more items (${(grown / Math.max(added, 1) / 1000).toFixed(1)} kB an item), category ${scroll.category}, ${scroll.seconds.toFixed(0)} s`)
   }
+  if (scroll.longFrames) {
+    const { count, longest, before } = scroll.longFrames
+    console.log(`  frames over ${LONG_FRAME_MS} ms from page ${LONG_FRAMES_FROM} to ${scroll.pages}: ${count}${count ? ` (longest ${ms(longest)})` : ''}; before page ${LONG_FRAMES_FROM}: ${before}`)
+  }
 }
 
-function targets(results: Results, lighthouse: boolean, scrolled: boolean): TargetRow[] {
+function targets(results: Results, lighthouse: boolean, scrolled: boolean, pushed: boolean): TargetRow[] {
   const app = results.sizes.app
   const base = results.sizes.baseline
   const lh = results.lighthouseRuns.entry?.median
@@ -322,7 +418,49 @@ function targets(results: Results, lighthouse: boolean, scrolled: boolean): Targ
     (v) => v <= LIMITS.mallLcpRatio,
     mall && lh ? `${ms(mall.lcp)} against ${ms(lh.lcp)}` : mallSkipped,
   )
+  for (const [name, label, path] of [['goodsLink', 'goods detail', GOODS_PATH], ['rightsLink', 'rights detail', RIGHTS_PATH]] as const) {
+    const link = results.lighthouseRuns[name]
+    const m = link?.median
+    const linkSkipped = skipped ?? (link ? undefined : 'skipped (no link measured)')
+    add(`Lighthouse mobile score, start link to the ${label}`, `>= ${LIMITS.linkScore}`, m?.score, String, (v) => v >= LIMITS.linkScore, linkSkipped)
+    add(`CLS, start link to the ${label}`, `<= ${LIMITS.linkCls}`, m?.cls, (v) => v.toFixed(3), (v) => v <= LIMITS.linkCls, linkSkipped)
+    add(
+      `LCP, start link to the ${label} / entry screen`,
+      `<= ${LIMITS.linkLcpRatio.toFixed(2)}x`,
+      m && lh ? m.lcp / lh.lcp : null,
+      (v) => `${v.toFixed(2)}x`,
+      (v) => v <= LIMITS.linkLcpRatio,
+      m && lh ? `${ms(m.lcp)} against ${ms(lh.lcp)}` : linkSkipped,
+    )
+    const place = results.lcpPlaces[name]
+    rows.push(
+      !place || place.skipped
+        ? { target: `LCP element of the start link to the ${label}`, limit: `on ${path}`, measured: '-', value: null, pass: null, note: place?.skipped ?? (pushed ? 'skipped (no link measured)' : 'skipped (--no-push)') }
+        : {
+            target: `LCP element of the start link to the ${label}`,
+            limit: `on ${path}`,
+            measured: place.screen || 'outside every screen',
+            value: null,
+            pass: place.screen === path,
+            note: `${place.link}: ${place.element}`,
+          },
+    )
+  }
+  for (const name of ['goods detail', 'rights detail']) {
+    const push = results.pushes.find((entry) => entry.name === name)
+    const why = push?.skipped ?? (pushed ? 'skipped (not measured)' : 'skipped (--no-push)')
+    add(`push of the ${name}, chunk cached, ${CPU_SLOWDOWN}x: tap to content`, `<= ${LIMITS.pushTapToContent} ms`, push?.median?.tapToContent, ms, (v) => v <= LIMITS.pushTapToContent, push?.median ? `median of ${push.runs.length}` : why)
+    add(`push of the ${name}, chunk cached, ${CPU_SLOWDOWN}x: script`, `<= ${LIMITS.pushScript} ms`, push?.median?.script, ms, (v) => v <= LIMITS.pushScript, push?.median ? `median of ${push.runs.length}; main-thread tasks ${ms(push.median.tasks)}` : why)
+  }
   const scroll = results.scroll
+  add(
+    `frames over ${LONG_FRAME_MS} ms, goods grid page ${LONG_FRAMES_FROM} to ${SCROLL_PAGES}, ${SCROLL_SLOWDOWN}x`,
+    `<= ${LIMITS.longFrames}`,
+    scroll?.longFrames?.count,
+    String,
+    (v) => v <= LIMITS.longFrames && scroll?.pages === SCROLL_PAGES,
+    scroll?.longFrames ? `longest ${ms(scroll.longFrames.longest)}${scroll.pages === SCROLL_PAGES ? '' : `; only ${scroll.pages} pages scrolled`}` : (scroll?.skipped ?? (scrolled ? undefined : 'skipped (--no-scroll)')),
+  )
   const heapRatio = scroll?.at10 && scroll.atEnd ? scroll.atEnd.heap / scroll.at10.heap : null
   const itemRatio = scroll?.at10 && scroll.atEnd ? scroll.atEnd.items / scroll.at10.items : 0
   add(
@@ -347,6 +485,7 @@ function printTargets(rows: TargetRow[]): void {
 
 async function main(): Promise<number> {
   const opts = options()
+  if (opts.out) outDir = opts.out
   const started = Date.now()
   mkdirSync(outDir, { recursive: true })
   const results: Results = {
@@ -359,6 +498,8 @@ async function main(): Promise<number> {
     builds: {} as Results['builds'],
     sizes: {},
     lighthouseRuns: {},
+    lcpPlaces: {},
+    pushes: [],
     targets: [],
     errors: [],
   }
@@ -383,7 +524,7 @@ async function main(): Promise<number> {
   }
   printSizes(results.sizes)
 
-  if (opts.lighthouse || opts.scroll) {
+  if (opts.lighthouse || opts.scroll || opts.push) {
     const servers: { app?: RunningStandIn; baseline?: Running } = {}
     try {
       if (builds.baseline.ok && opts.lighthouse) servers.baseline = await serveStatic('baseline', builds.baseline.outDir)
@@ -395,12 +536,22 @@ async function main(): Promise<number> {
           console.error(`\nThe stand-in server did not start: ${message(error)}`)
         }
       }
+      const links: Links = servers.app ? await detailLinks(servers.app) : { notes: [] }
+      for (const note of links.notes) console.log(`\n${note}`)
       if (opts.lighthouse) {
         try {
-          await lighthouseAll(opts.runs, servers, results)
+          await lighthouseAll(opts.runs, servers, results, links)
         } catch (error) {
           results.errors.push(`lighthouse: ${message(error)}`)
           console.error(`\nLighthouse could not run: ${message(error)}`)
+        }
+      }
+      if (opts.push && servers.app) {
+        try {
+          await pushAll(servers.app, results, links)
+        } catch (error) {
+          results.errors.push(`push: ${message(error)}`)
+          console.error(`\nThe push bench could not run: ${message(error)}`)
         }
       }
       if (opts.scroll && servers.app) {
@@ -416,7 +567,7 @@ async function main(): Promise<number> {
     }
   }
 
-  results.targets = targets(results, opts.lighthouse, opts.scroll)
+  results.targets = targets(results, opts.lighthouse, opts.scroll, opts.push)
   printTargets(results.targets)
   writeFileSync(join(outDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
   console.log(`\nResults: ${relative(repoRoot, join(outDir, 'results.json'))} (${((Date.now() - started) / 1000).toFixed(0)} s)`)

@@ -1,8 +1,9 @@
 // The goods grid scrolled through 50 pages in headless Chromium (playwright-core, Debian's
-// chromium): the goods list of one category is opened for a signed-in member, scrolled to its
-// end page after page, and the JS heap (after a forced garbage collection) is read after page 10
-// and page 50. The heap may grow with the items shown, not faster: heap(50) / heap(10) must stay
-// at most items(50) / items(10).
+// chromium) at 4x CPU slow-down: the goods list of one category is opened for a signed-in member,
+// scrolled to its end page after page, and the JS heap (after a forced garbage collection) is
+// read after page 10 and page 50. The heap may grow with the items shown, not faster: heap(50) /
+// heap(10) must stay at most items(50) / items(10). Frames over 50 ms (the browser's long
+// animation frames) are counted from page 10 on: appending a page must not stall the scroll.
 //
 // The seeded catalogue holds a few dozen goods; for 50 pages the category is filled up with
 // copies of its goods (new ids, same pictures) in the stand-in server's data before the run.
@@ -14,6 +15,12 @@ import type { RunningStandIn } from './serve.ts'
 import { onCleanup, withTimeout } from './util.ts'
 
 export const SCROLL_PAGES = 50
+/** Long frames are counted from this page on (the grid is long by then). */
+export const LONG_FRAMES_FROM = 10
+/** A frame longer than this is a long one. */
+export const LONG_FRAME_MS = 50
+/** The scroll runs at this CPU slow-down, as a mid-range phone. */
+export const SCROLL_SLOWDOWN = 4
 const LIST = '/pages/store/list'
 const PER_PAGE = 10
 
@@ -24,6 +31,9 @@ export interface ScrollResult {
   /** Heap and items after page 10 and after the last page. */
   at10?: { items: number; heap: number }
   atEnd?: { items: number; heap: number }
+  /** Frames over LONG_FRAME_MS (the browser's long animation frames) while scrolling from page
+   *  LONG_FRAMES_FROM to the last, and their longest; the same before page LONG_FRAMES_FROM. */
+  longFrames?: { count: number; longest: number; before: number }
   seconds: number
 }
 
@@ -79,6 +89,14 @@ export async function scrollBench(repoRoot: string, server: RunningStandIn, page
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, storedSession(token))
+    // Every frame over the limit, with when it started (no named functions: see push.ts).
+    await context.addInitScript((limit) => {
+      const win = window as unknown as { __benchFrames?: { start: number; duration: number }[] }
+      win.__benchFrames = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.duration > limit) win.__benchFrames!.push({ start: entry.startTime, duration: entry.duration })
+      }).observe({ type: 'long-animation-frame', buffered: true })
+    }, LONG_FRAME_MS)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -96,9 +114,13 @@ export async function scrollBench(repoRoot: string, server: RunningStandIn, page
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
       return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0
     }
+    const frames = () => page.evaluate(() => (window as unknown as { __benchFrames?: { start: number; duration: number }[] }).__benchFrames ?? [])
     const result: Omit<ScrollResult, 'seconds'> = { pages: 1, category }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN })
+    let framesBefore = 0
     for (let shown = 1; shown < pages; shown++) {
       if (shown === 10) result.at10 = { items: await items.count(), heap: await heap() }
+      if (shown === LONG_FRAMES_FROM) framesBefore = (await frames()).length
       const before = await items.count()
       await screen.locator('.screen__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
       try {
@@ -115,6 +137,9 @@ export async function scrollBench(repoRoot: string, server: RunningStandIn, page
       }
       result.pages = shown + 1
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const long = (await frames()).slice(framesBefore)
+    result.longFrames = { count: long.length, longest: Math.max(0, ...long.map((frame) => frame.duration)), before: framesBefore }
     result.atEnd = { items: await items.count(), heap: await heap() }
     return done(result)
   } finally {

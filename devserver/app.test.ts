@@ -9,8 +9,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionDropped } from './app'
 import guidesModule from './modules/guides'
 import versionModule from './modules/version'
+import { IDEMPOTENCY_KEEP_MS } from './idempotency'
 import { memberOf, ok, refuse, requireMember, type Module } from './router'
+import { moduleState } from './state'
 import { testServer } from './test-kit'
+
+/** Orders the probe made: each one is an effect a repeated call must not have again. */
+const made = moduleState('probe.orders', () => [] as string[])
+/** Holds `slow/buy` until the test lets it go. */
+let releaseSlow: () => void = () => undefined
 
 /** A module of the shapes the real ones use, to drive the router. */
 const probe: Module = (r) => {
@@ -24,6 +31,25 @@ const probe: Module = (r) => {
     return ok({ from: member.mobile })
   })
   r.get('crash', () => {
+    throw new Error('bug in a module')
+  })
+  r.post('mall/buy/goods', ({ body, state }) => {
+    if (body.qty === 0) throw refuse('请选择数量')
+    const no = `NO${made(state).length + 1}`
+    made(state).push(no)
+    return ok({ order_no: no, qty: body.qty })
+  })
+  r.get('mall/orders/count', ({ state }) => {
+    made(state).push('looked')
+    return ok(made(state).length)
+  })
+  r.post('slow/buy', async ({ state }) => {
+    await new Promise<void>((resolve) => (releaseSlow = resolve))
+    made(state).push('slow')
+    return ok(made(state).length)
+  })
+  r.post('crash/buy', ({ state }) => {
+    made(state).push('crashed')
     throw new Error('bug in a module')
   })
 }
@@ -140,6 +166,85 @@ describe('CORS', () => {
   })
 })
 
+describe('idempotency keys', () => {
+  const key = (value: string) => ({ 'Idempotency-Key': value })
+  type Kit = ReturnType<typeof kit>
+  type Step = (k: Kit, tokens: { a: string; b: string }) => Promise<unknown>
+  const buy = (value: string | undefined, qty = 1, token?: 'a' | 'b'): Step => (k, tokens) =>
+    k.envelope('POST', 'mall/buy/goods', { qty }, token && tokens[token], value === undefined ? {} : key(value))
+
+  it.each<[string, Step[], string[], Array<Record<string, unknown>>]>([
+    ['a repeated key answers the first answer again and orders nothing more', [buy('k1'), buy('k1'), buy('k1')], ['NO1'], [{ data: { order_no: 'NO1' } }, { data: { order_no: 'NO1' } }, { data: { order_no: 'NO1' } }]],
+    ['another key is another order', [buy('k1'), buy('k2')], ['NO1', 'NO2'], [{ data: { order_no: 'NO1' } }, { data: { order_no: 'NO2' } }]],
+    ['calls without a key each run', [buy(undefined), buy(undefined)], ['NO1', 'NO2'], [{}, {}]],
+    ['a refusal is the first answer too', [buy('k1', 0), buy('k1', 0)], [], [{ status_code: 422, message: '请选择数量' }, { status_code: 422, message: '请选择数量' }]],
+    ['the key of one member means nothing for another', [buy('k1', 1, 'a'), buy('k1', 1, 'b'), buy('k1', 1, 'a')], ['NO1', 'NO2'], [{ data: { order_no: 'NO1' } }, { data: { order_no: 'NO2' } }, { data: { order_no: 'NO1' } }]],
+    ['the key of one operation means nothing for another', [buy('k1'), (k) => k.envelope('PUT', 'mall/orders/A1/cancel', {}, undefined, key('k1')), (k) => k.envelope('PUT', 'mall/orders/A2/cancel', {}, undefined, key('k1'))], ['NO1'], [{ data: { order_no: 'NO1' } }, { data: { no: 'A1' } }, { data: { no: 'A2' } }]],
+    ['a key sent again with another body is refused', [buy('k1', 1), buy('k1', 2)], ['NO1'], [{ status_code: 200 }, { status_code: 422, message: '请求标识已用于另一请求' }]],
+    ['a key that is no key is refused', [buy(''), buy('x'.repeat(256)), buy('a b')], [], [{ status_code: 400 }, { status_code: 400 }, { status_code: 400 }]],
+    ['a GET runs each time whatever key it carries', [(k) => k.envelope('GET', 'mall/orders/count', undefined, undefined, key('k1')), (k) => k.envelope('GET', 'mall/orders/count', undefined, undefined, key('k1'))], ['looked', 'looked'], [{ data: 1 }, { data: 2 }]],
+  ])('%s', async (_case, steps, effects, answers) => {
+    const k = kit()
+    const tokens = { a: await k.signIn('13800000000'), b: await k.signIn('13800000001') }
+    const seen: unknown[] = []
+    for (const step of steps) seen.push(await step(k, tokens))
+    expect(made(k.server.state)).toEqual(effects)
+    expect(seen).toMatchObject(answers)
+  })
+
+  it('keeps a key for 24 hours of the server clock, then forgets it', async () => {
+    let now = Date.UTC(2026, 0, 1)
+    const k = testServer({ modules: [probe], now: () => now })
+    await k.envelope('POST', 'mall/buy/goods', { qty: 1 }, undefined, key('k1'))
+    now += IDEMPOTENCY_KEEP_MS - 1
+    expect((await k.envelope('POST', 'mall/buy/goods', { qty: 1 }, undefined, key('k1'))).data).toMatchObject({ order_no: 'NO1' })
+    expect(await k.dev('keys')).toEqual({ keys: [expect.objectContaining({ key: 'k1', operation: 'POST mall/buy/goods', member_id: null, repeats: 1 })] })
+    now += 1
+    expect((await k.envelope('POST', 'mall/buy/goods', { qty: 1 }, undefined, key('k1'))).data).toMatchObject({ order_no: 'NO2' })
+    expect(k.lines.filter((line) => line.includes('repeated key'))).toHaveLength(1)
+  })
+
+  it('answers a repeat that comes while the first call runs with the first answer, once it is there', async () => {
+    const k = kit()
+    const first = k.envelope('POST', 'slow/buy', {}, undefined, key('k1'))
+    const again = k.envelope('POST', 'slow/buy', {}, undefined, key('k1'))
+    await vi.waitFor(() => expect(k.server.state.idempotency.size).toBe(1))
+    releaseSlow()
+    expect(await Promise.all([first, again])).toEqual([expect.objectContaining({ data: 1 }), expect.objectContaining({ data: 1 })])
+    expect(made(k.server.state)).toEqual(['slow'])
+  })
+
+  it('keeps nothing for a call that crashed, so it may be tried again', async () => {
+    const k = kit()
+    expect((await k.call('POST', 'crash/buy', {}, undefined, key('k1'))).status).toBe(500)
+    expect((await k.call('POST', 'crash/buy', {}, undefined, key('k1'))).status).toBe(500)
+    expect(made(k.server.state)).toEqual(['crashed', 'crashed'])
+  })
+
+  it('forgets every key on a reset', async () => {
+    const k = kit()
+    await k.envelope('POST', 'mall/buy/goods', { qty: 1 }, undefined, key('k1'))
+    await k.dev('reset', {})
+    expect((await k.envelope('POST', 'mall/buy/goods', { qty: 1 }, undefined, key('k1'))).data).toMatchObject({ order_no: 'NO1' })
+    expect(made(k.server.state)).toEqual(['NO1'])
+  })
+
+  it('reads the key from the header it is told, and lets that header through CORS', async () => {
+    const k = testServer({ modules: [probe], idempotencyHeader: 'X-Request-Key' })
+    const twice = async (headers: Record<string, string>) => {
+      await k.envelope('POST', 'mall/buy/goods', { qty: 1 }, undefined, headers)
+      return (await k.envelope('POST', 'mall/buy/goods', { qty: 1 }, undefined, headers)).data
+    }
+    expect(await twice({ 'X-Request-Key': 'k1' })).toMatchObject({ order_no: 'NO1' })
+    expect(await twice(key('k2'))).toMatchObject({ order_no: 'NO3' })
+    const preflight = await k.server.app.request('/api/mall/buy/goods', {
+      method: 'OPTIONS',
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-request-key' },
+    })
+    expect(preflight.headers.get('Access-Control-Allow-Headers')?.toLowerCase()).toContain('x-request-key')
+  })
+})
+
 describe('faults', () => {
   it.each([
     ['http', { status: 502 }, async (response: Response) => {
@@ -191,6 +296,38 @@ describe('faults', () => {
     }
   })
 
+  it('carries the operation out under drop-after and then drops the connection; a resend with its key changes nothing', async () => {
+    const { server, call, dev } = kit()
+    await dev('faults', { operation: 'POST mall/buy/goods', kind: 'drop-after' })
+    await expect(call('POST', 'mall/buy/goods', { qty: 1 }, undefined, { 'Idempotency-Key': 'k1' })).rejects.toBeInstanceOf(ConnectionDropped)
+    expect(made(server.state)).toEqual(['NO1'])
+
+    const http = await new Promise<ReturnType<typeof serve>>((resolve) => {
+      const started = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started))
+    })
+    try {
+      const origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`
+      const send = (value: string) =>
+        fetch(`${origin}/api/mall/buy/goods`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Idempotency-Key': value }, body: JSON.stringify({ qty: 1 }) })
+      await expect(send('k1')).rejects.toThrow(TypeError)
+      await expect(send('k2')).rejects.toThrow(TypeError)
+      await dev('faults', undefined, 'DELETE')
+      expect(await (await send('k2')).json()).toMatchObject({ data: { order_no: 'NO2' } })
+    } finally {
+      await new Promise((resolve) => http.close(resolve))
+    }
+    expect(made(server.state)).toEqual(['NO1', 'NO2'])
+  })
+
+  it('counts the calls a fault applied to and the keys they carried', async () => {
+    const { call, dev } = kit()
+    await dev('faults', { operation: 'POST mall/buy/goods', kind: 'refuse' })
+    await call('POST', 'mall/buy/goods', { qty: 1 }, undefined, { 'Idempotency-Key': 'k1' })
+    await call('POST', 'mall/buy/goods', { qty: 1 }, undefined, { 'Idempotency-Key': 'k1' })
+    await call('POST', 'mall/buy/goods', { qty: 1 })
+    expect(await dev('faults')).toMatchObject({ faults: [{ applied: 3, keys: ['k1', 'k1'] }] })
+  })
+
   it('applies a fault only as many times as asked, and DELETE clears the rest', async () => {
     const { call, dev } = kit()
     await dev('faults', { operation: 'GET app/guides', kind: 'http', status: 500, times: 2 })
@@ -233,7 +370,7 @@ describe('reset', () => {
     expect(server.state.memberByMobile('13912345678')).toBeUndefined()
     expect(server.state.faults).toEqual([])
     expect((await envelope('GET', 'app/guides')).data).toMatchObject({ pictures: expect.arrayContaining([expect.stringContaining('guide-1')]) })
-    expect((await dev('standins')).data).toEqual({ ad: 'ok', permission: 'Success' })
+    expect((await dev('standins')).data).toEqual({ ad: 'ok', permission: 'Success', wechatInstalled: true, alipayInstalled: true })
     expect((await envelope('POST', 'app/version', { platform: 'Android', version: '1.2.7' })).data).toMatchObject({ update: false })
     expect(await envelope('GET', 'user/life', undefined, token)).toMatchObject({ status_code: 401 })
   })
@@ -259,11 +396,14 @@ describe('dev sign-in', () => {
 })
 
 describe('the web stand-ins', () => {
-  it('keeps the ad and permission outcomes in the envelope and refuses unknown ones', async () => {
+  it('keeps the ad and permission outcomes and the installed apps in the envelope and refuses unknown ones', async () => {
     const { dev } = kit()
-    expect(await dev('standins')).toEqual({ status_code: 200, message: 'success', data: { ad: 'ok', permission: 'Success' } })
-    expect((await dev('standins', { permission: 'Permanent' })).data).toEqual({ ad: 'ok', permission: 'Permanent' })
+    expect(await dev('standins')).toEqual({ status_code: 200, message: 'success', data: { ad: 'ok', permission: 'Success', wechatInstalled: true, alipayInstalled: true } })
+    expect((await dev('standins', { permission: 'Permanent' })).data).toEqual({ ad: 'ok', permission: 'Permanent', wechatInstalled: true, alipayInstalled: true })
+    expect((await dev('standins', { wechatInstalled: false })).data).toMatchObject({ permission: 'Permanent', wechatInstalled: false, alipayInstalled: true })
+    expect((await dev('standins', { alipayInstalled: false })).data).toMatchObject({ wechatInstalled: false, alipayInstalled: false })
     expect(await dev('standins', { ad: 'maybe' })).toMatchObject({ status_code: 422 })
+    expect(await dev('standins', { wechatInstalled: 'no' })).toMatchObject({ status_code: 422 })
   })
 
   it('hands a channel payment to the payment hooks, which may mark their order paid', async () => {

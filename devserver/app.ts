@@ -5,9 +5,10 @@ import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import { devEndpoint } from './dev'
 import { takeFaults, type Fault } from './faults'
+import { DEFAULT_IDEMPOTENCY_HEADER, oncePerKey } from './idempotency'
 import { modules as defaultModules } from './modules'
 import { drawPicture } from './pictures'
-import { METHODS, Reply, Router, type Ctx, type Method, type Module, type UploadedFile } from './router'
+import { METHODS, Reply, Router, refuse, type Ctx, type Method, type Module, type UploadedFile } from './router'
 import { State } from './state'
 import { compressText, serveBuild, serveSeed } from './static'
 
@@ -20,6 +21,8 @@ export interface ServerOptions {
   now?: () => number
   /** The modules to register; default the list in `modules/index.ts`. */
   modules?: Module[]
+  /** The request header of idempotency keys (the app's `VITE_IDEMPOTENCY_HEADER`); default `Idempotency-Key`. */
+  idempotencyHeader?: string
 }
 
 export interface DevServer {
@@ -50,6 +53,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function createServer(options: ServerOptions = {}): DevServer {
   const log = options.log ?? ((line: string) => console.log(line))
   const clock = options.now ?? Date.now
+  const keyHeader = options.idempotencyHeader?.trim() || DEFAULT_IDEMPOTENCY_HEADER
   const router = new Router()
   for (const register of options.modules ?? defaultModules) register(router)
 
@@ -84,7 +88,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
     cors({
       origin: '*',
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', keyHeader],
       exposeHeaders: ['Authorization'],
       maxAge: 600,
     }),
@@ -108,12 +112,24 @@ export function createServer(options: ServerOptions = {}): DevServer {
 
     const matched = router.match(method, path)
     const operation = matched.route?.operation ?? `${method} ${path}`
-    const { delay, decisive } = takeFaults(state, matched.route?.operation)
+    // GETs change nothing: a key they carry means nothing.
+    const key = method === 'GET' ? undefined : c.req.header(keyHeader)
+    const { delay, decisive } = takeFaults(state, matched.route?.operation, key)
     if (delay) await sleep(delay)
-    if (decisive) {
+    if (decisive && decisive.kind !== 'drop-after') {
       log(`[fault] ${decisive.kind} ${operation}`)
       return faultResponse(c, decisive, operation)
     }
+    const response = await answer(c, method, path, matched, key)
+    if (decisive) {
+      // The operation ran; the answer is lost on the way.
+      log(`[fault] ${decisive.kind} ${operation}`)
+      return dropConnection(c, operation)
+    }
+    return response
+  }
+
+  async function answer(c: Context, method: Method, path: string, matched: ReturnType<Router['match']>, key: string | undefined): Promise<Response> {
     if (!matched.route) {
       if (matched.allowed.length) {
         log(`[api] ${method} ${path} -> HTTP 405 (registered for ${matched.allowed.join(', ')})`)
@@ -122,7 +138,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
       log(`[api] ${method} ${path} -> HTTP 404 (no such operation)`)
       return c.json({ message: '404 Not Found', status_code: 404 }, 404)
     }
-
+    const route = matched.route
+    const url = new URL(c.req.url)
     const current = state
     const read = await readBody(c, method)
     if (read instanceof Reply) return c.json(read.envelope())
@@ -130,7 +147,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
     const ctx: Ctx = {
       method,
       path,
-      operation: matched.route.operation,
+      operation: route.operation,
       member: signedIn?.member,
       token: signedIn?.token,
       body: read.body,
@@ -143,14 +160,24 @@ export function createServer(options: ServerOptions = {}): DevServer {
       link: (target) => (/^[a-z][a-z0-9+.-]*:/i.test(target) ? target : new URL(target, url.origin).toString()),
     }
 
-    let reply: Reply
-    try {
-      reply = await matched.route.handler(ctx)
-    } catch (error) {
-      if (!(error instanceof Reply)) throw error
-      reply = error
+    const run = async (): Promise<Reply> => {
+      let reply: Reply
+      try {
+        reply = await route.handler(ctx)
+      } catch (error) {
+        if (!(error instanceof Reply)) throw error
+        reply = error
+      }
+      if (!(reply instanceof Reply)) throw new Error(`${route.operation} answered without ok(), refuse() or expired()`)
+      return reply
     }
-    if (!(reply instanceof Reply)) throw new Error(`${operation} answered without ok(), refuse() or expired()`)
+    let reply: Reply
+    let repeated = false
+    if (key === undefined) reply = await run()
+    else {
+      const sent = JSON.stringify({ query: ctx.query, body: ctx.body, files: ctx.files.map((file) => [file.field, file.name, file.type, file.size]) })
+      ;({ reply, repeated } = await oncePerKey(current, { key, method, path, member_id: signedIn?.member.id ?? null, request: sent, now: ctx.now }, run, (message, status) => refuse(message, status)))
+    }
 
     const headers: Record<string, string> = {}
     if (current.renewNext && signedIn) {
@@ -158,7 +185,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
       const renewed = current.signIn(signedIn.member)
       headers.Authorization = `${renewed.token_type} ${renewed.access_token}`
     }
-    log(`[api] ${operation} -> ${reply.status_code}${reply.status_code === 200 ? '' : ` ${reply.message}`}`)
+    log(`[api] ${route.operation} -> ${reply.status_code}${reply.status_code === 200 ? '' : ` ${reply.message}`}${repeated ? ' (repeated key: the first answer again)' : ''}`)
     return c.json(reply.envelope(), 200, headers)
   }
 
@@ -177,14 +204,18 @@ function faultResponse(c: Context, fault: Fault, operation: string): Response {
       return c.json({ status_code: fault.status, message: fault.message, data: null })
     case 'latency':
       throw new Error('a latency fault only delays the answer')
-    case 'drop': {
-      // Under @hono/node-server the socket is at hand; under app.request there is none.
-      const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket
-      if (!socket) throw new ConnectionDropped(operation)
-      socket.destroy()
-      return new Response(null, { status: 200 })
-    }
+    case 'drop':
+    case 'drop-after':
+      return dropConnection(c, operation)
   }
+}
+
+function dropConnection(c: Context, operation: string): Response {
+  // Under @hono/node-server the socket is at hand; under app.request there is none.
+  const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket
+  if (!socket) throw new ConnectionDropped(operation)
+  socket.destroy()
+  return new Response(null, { status: 200 })
 }
 
 async function readBody(c: Context, method: Method): Promise<{ body: Record<string, unknown>; files: UploadedFile[] } | Reply> {

@@ -1,9 +1,11 @@
-// The dev endpoints under /api/__dev/: reset, faults, test sign-in, SMS codes, and the switches
+// The dev endpoints under /api/__dev/: reset, faults, kept idempotency keys, test sign-in, SMS codes, and the switches
 // of the update check, the guide pictures and the web platform's stand-ins. What tests call answers
 // plain JSON; what the app's web stand-ins call (standins, wechat, hema) answers the envelope.
 import type { Context } from 'hono'
 import type { DevServer } from './app'
 import { readFault } from './faults'
+import { keptCalls } from './idempotency'
+import { setCertified } from './modules/certification-state'
 import { ok, refuse, type Reply } from './router'
 import { isMobile, type AdOutcome, type ChannelPayment, type GuideSetting, type PermissionOutcome, type VersionSetting } from './state'
 
@@ -68,6 +70,8 @@ export async function devEndpoint(c: Context, name: string, server: DevServer): 
 
     case 'GET faults':
       return c.json({ faults: state.faults })
+    case 'GET keys':
+      return c.json({ keys: [...keptCalls(state, state.clock()).values()].map(({ answer: _answer, request: _request, ...kept }) => kept) })
     case 'POST faults': {
       const fault = readFault(body, (operation) => server.router.has(operation), state.nextFaultId)
       if (typeof fault === 'string') return plainError(c, fault)
@@ -128,12 +132,23 @@ export async function devEndpoint(c: Context, name: string, server: DevServer): 
 
     case 'GET standins':
       return enveloped(c, ok(state.standIns))
+    case 'POST certification': {
+      // The member's exchange certification on or off: { mobile, certified }.
+      const mobile = typeof body.mobile === 'string' ? body.mobile : ''
+      const member = state.memberByMobile(mobile)
+      if (!member) return plainError(c, 'mobile: a member of the stand-in')
+      if (typeof body.certified !== 'boolean') return plainError(c, 'certified: true or false')
+      setCertified(state, member.id, body.certified ? { qh_code: `20231${String(member.id).padStart(5, '0')}`, username: member.nickname, mobile: member.mobile } : false)
+      return c.json({ ok: true, certified: body.certified })
+    }
     case 'POST standins': {
       if (body.ad !== undefined && !AD_OUTCOMES.includes(body.ad as AdOutcome)) return enveloped(c, refuse(`ad: one of ${AD_OUTCOMES.join(', ')}`))
       if (body.permission !== undefined && !PERMISSION_OUTCOMES.includes(body.permission as PermissionOutcome)) {
         return enveloped(c, refuse(`permission: one of ${PERMISSION_OUTCOMES.join(', ')}`))
       }
-      Object.assign(state.standIns, pickFields(body, ['ad', 'permission']))
+      const error = checkFields(body, { wechatInstalled: 'boolean', alipayInstalled: 'boolean' })
+      if (error) return enveloped(c, refuse(error))
+      Object.assign(state.standIns, pickFields(body, ['ad', 'permission', 'wechatInstalled', 'alipayInstalled']))
       return enveloped(c, ok(state.standIns))
     }
 

@@ -1,8 +1,10 @@
 // Fault injection: switches that make chosen operations slow, fail or go silent, for end-to-end
 // and reliability tests. A fault names one operation as registered ("GET app/guides") or '*'.
+// Every kind but `latency` and `drop-after` answers instead of the operation; `drop-after` runs
+// the operation and then drops the connection, so the effect happens and the answer is lost.
 import type { State } from './state'
 
-export const FAULT_KINDS = ['latency', 'http', 'drop', 'malformed', 'expired', 'refuse'] as const
+export const FAULT_KINDS = ['latency', 'http', 'drop', 'drop-after', 'malformed', 'expired', 'refuse'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -18,9 +20,13 @@ export interface Fault {
   message: string
   /** How many more calls it applies to; null for every call until cleared. */
   remaining: number | null
+  /** How many calls it has applied to so far (a browser's resends count, each is a call). */
+  applied: number
+  /** The idempotency keys those calls carried, in order (calls without one are left out). */
+  keys: string[]
 }
 
-export type FaultInput = Partial<Omit<Fault, 'id' | 'remaining'>> & { times?: number }
+export type FaultInput = Partial<Omit<Fault, 'id' | 'remaining' | 'applied' | 'keys'>> & { times?: number }
 
 /** Checks a fault as posted to `__dev/faults`; answers an error text or the fault. */
 export function readFault(input: unknown, known: (operation: string) => boolean, id: number): Fault | string {
@@ -51,6 +57,8 @@ export function readFault(input: unknown, known: (operation: string) => boolean,
     status,
     message: (body.message as string | undefined) ?? '服务繁忙，请稍后再试',
     remaining: (body.times as number | undefined) ?? null,
+    applied: 0,
+    keys: [],
   }
 }
 
@@ -68,7 +76,7 @@ export function normaliseOperation(value: unknown): string | undefined {
  * The faults that apply to one call, each using up one of its `times`: every matching latency
  * fault, then the first matching fault of another kind (which decides the answer).
  */
-export function takeFaults(state: State, operation: string | undefined): { delay: number; decisive: Fault | undefined } {
+export function takeFaults(state: State, operation: string | undefined, key?: string): { delay: number; decisive: Fault | undefined } {
   let delay = 0
   let decisive: Fault | undefined
   for (const fault of [...state.faults]) {
@@ -76,6 +84,8 @@ export function takeFaults(state: State, operation: string | undefined): { delay
     if (fault.kind !== 'latency' && decisive) continue
     if (fault.kind === 'latency') delay += fault.ms
     else decisive = fault
+    fault.applied += 1
+    if (key !== undefined) fault.keys.push(key)
     if (fault.remaining !== null) {
       fault.remaining -= 1
       if (fault.remaining <= 0) state.faults = state.faults.filter((f) => f !== fault)

@@ -1,10 +1,12 @@
 // `npm start` / `npm run serve`: the stand-in server with the production build on PORT (8787) and
-// HOST (127.0.0.1).
+// HOST (127.0.0.1). The SMS codes stand out; LOG_REQUESTS=1 also prints every call.
+// VITE_IDEMPOTENCY_HEADER names the idempotency header as the app's build does.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { createServer } from './app'
+import { consoleLine, switchedOn } from './console'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const host = process.env.HOST?.trim() || '127.0.0.1'
@@ -19,11 +21,17 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1)
 }
 
-const { app } = createServer({ dist })
+const options = { requests: switchedOn(process.env.LOG_REQUESTS), colour: process.stdout.isTTY && !process.env.NO_COLOR }
+const log = (line: string) => {
+  const text = consoleLine(line, options)
+  if (text !== undefined) console.log(text)
+}
+const { app } = createServer({ dist, log, idempotencyHeader: process.env.VITE_IDEMPOTENCY_HEADER })
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const shown = info.family === 'IPv6' ? `[${info.address}]` : info.address
   console.log(`App: http://${shown}:${info.port}/`)
-  console.log(`Demo member: 13800000000 (the SMS code is printed here as [sms] ...)`)
+  console.log(`Demo member: 13800000000 (the SMS code shows here when the app sends one)`)
+  if (!options.requests) console.log('Calls are not logged; LOG_REQUESTS=1 prints each one.')
 })
 
 server.on('error', (error: NodeJS.ErrnoException) => {

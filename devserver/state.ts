@@ -2,6 +2,7 @@
 // slot per module. Everything is in memory; `reset` builds a fresh, seeded State.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Fault } from './faults'
+import type { KeptCall } from './idempotency'
 import { picturePath } from './pictures'
 import { seededRandom } from './util'
 
@@ -48,6 +49,10 @@ export type PermissionOutcome = 'Success' | 'Temporary' | 'Permanent' | 'error'
 export interface StandIns {
   ad: AdOutcome
   permission: PermissionOutcome
+  /** Whether the web platform reports WeChat as installed (WeChat Pay, sharing). */
+  wechatInstalled: boolean
+  /** Whether the web platform reports Alipay as installed. */
+  alipayInstalled: boolean
 }
 
 export interface VersionSetting {
@@ -87,7 +92,7 @@ export const DEMO_MOBILE = '13800000000'
 
 export const isMobile = (value: unknown): value is string => typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
 
-export const defaultStandIns = (): StandIns => ({ ad: 'ok', permission: 'Success' })
+export const defaultStandIns = (): StandIns => ({ ad: 'ok', permission: 'Success', wechatInstalled: true, alipayInstalled: true })
 
 export const defaultVersion = (): VersionSetting => ({
   update: false,
@@ -139,6 +144,8 @@ export class State {
   payments: ChannelPayment[] = []
   /** When set, the next call with a valid token answers with a fresh token in its Authorization header. */
   renewNext = false
+  /** Idempotency keys: `${member id | 'guest'} ${method} ${path} ${key}` -> the first call (kept 24 hours). */
+  readonly idempotency = new Map<string, KeptCall>()
   /** Each module's own state, filled lazily through `moduleState`/`memberState`. */
   readonly modules: Record<string, unknown> = {}
   /** Repeatable randomness for seed data; tokens and SMS codes use real randomness. */

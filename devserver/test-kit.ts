@@ -15,18 +15,21 @@ export function testServer(options: ServerOptions = {}) {
   const lines: string[] = []
   const server = createServer({ log: (line) => lines.push(line), ...options })
 
-  /** Calls an operation as the app does: GET data in the query, other methods a JSON body. */
-  async function call(method: string, path: string, data?: Record<string, unknown>, token?: string): Promise<Response> {
+  /**
+   * Calls an operation as the app does: GET data in the query, other methods a JSON body. `extra`
+   * adds request headers (an idempotency key: `{ 'Idempotency-Key': 'k1' }`).
+   */
+  async function call(method: string, path: string, data?: Record<string, unknown>, token?: string, extra: Record<string, string> = {}): Promise<Response> {
     const query = method === 'GET' && data ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()}` : ''
-    const headers: Record<string, string> = { Accept: 'application/json' }
+    const headers: Record<string, string> = { Accept: 'application/json', ...extra }
     if (token) headers.Authorization = token
     if (method !== 'GET') headers['Content-Type'] = 'application/json'
     return server.app.request(`/api/${path}${query}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(data ?? {}) })
   }
 
   /** The envelope of a call that must answer HTTP 200. */
-  async function envelope<T = unknown>(method: string, path: string, data?: Record<string, unknown>, token?: string): Promise<Envelope<T>> {
-    const response = await call(method, path, data, token)
+  async function envelope<T = unknown>(method: string, path: string, data?: Record<string, unknown>, token?: string, extra?: Record<string, string>): Promise<Envelope<T>> {
+    const response = await call(method, path, data, token, extra)
     if (response.status !== 200) throw new Error(`${method} ${path}: HTTP ${response.status}`)
     return (await response.json()) as Envelope<T>
   }

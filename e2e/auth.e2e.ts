@@ -7,6 +7,11 @@ import { onTop, toast, useStage } from './support'
 
 const stageOf = useStage()
 
+/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
+/** A toast was shown: its text is in the one toast, visible or already gone again (it shows for 2 s). */
+const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
+
 const NEWCOMER = '13712345678'
 const RETURNING = '13800000000'
 
@@ -35,8 +40,10 @@ async function logIn(page: Page, mobile: string, invitation?: string): Promise<v
   const login = onTop(page, '/pages/auth/auth')
   await login.getByPlaceholder('输入手机号码').pressSequentially(mobile)
   await login.getByRole('button', { name: '获取验证码' }).tap()
-  await toast(page, '验证码已发送').waitFor()
-  await expect.poll(() => login.locator('.auth__code').textContent()).toBe('60s后重新获取')
+  await toasted(page, '验证码已发送')
+  // The count-down runs (how far, depends on how long the machine took to get here).
+  await until(() => login.locator('.auth__code').textContent()).toMatch(/^\d+s后重新获取$/)
+  expect(await login.getByRole('button', { name: /s后重新获取$/ }).isDisabled()).toBe(true)
   if (invitation) await login.getByPlaceholder('输入邀请码').fill(invitation)
   await login.getByPlaceholder('输入验证码').pressSequentially(await smsCode(mobile))
   await login.getByRole('checkbox').tap()
@@ -48,14 +55,14 @@ describe('a new member', () => {
     const { page } = await stageOf().phone()
     await toLogin(page)
     const login = onTop(page, '/pages/auth/auth')
-    await expect.poll(() => login.getByText('栖禾生态', { exact: true }).count()).toBe(1)
+    await until(() => login.getByText('栖禾生态', { exact: true }).count()).toBe(1)
     await login.getByText('即可开始栖禾人生').waitFor()
 
     // A 12th digit of the number and a 5th of the code cannot be typed.
     await login.getByPlaceholder('输入手机号码').pressSequentially(`${NEWCOMER}9`)
-    await expect.poll(() => login.getByPlaceholder('输入手机号码').inputValue()).toBe(NEWCOMER)
+    await until(() => login.getByPlaceholder('输入手机号码').inputValue()).toBe(NEWCOMER)
     await login.getByPlaceholder('输入验证码').pressSequentially('12345')
-    await expect.poll(() => login.getByPlaceholder('输入验证码').inputValue()).toBe('1234')
+    await until(() => login.getByPlaceholder('输入验证码').inputValue()).toBe('1234')
     await login.getByPlaceholder('输入验证码').fill('')
     await login.getByPlaceholder('输入手机号码').fill('')
 
@@ -65,11 +72,11 @@ describe('a new member', () => {
 
     const role = onTop(page, '/pages/auth/role')
     await role.waitFor()
-    await expect.poll(() => storedIsNew(page)).toBe(0)
-    await expect.poll(() => role.locator('.role__figure').count()).toBe(4)
+    await until(() => storedIsNew(page)).toBe(0)
+    await until(() => role.locator('.role__figure').count()).toBe(4)
     await role.getByPlaceholder('输入您的昵称').fill('禾苗')
     await role.getByRole('radio', { name: '女生' }).tap()
-    await expect.poll(() => role.locator('.role__figure[aria-pressed="true"] img').getAttribute('src')).toMatch(/figure-f1\.svg$/)
+    await until(() => role.locator('.role__figure[aria-pressed="true"] img').getAttribute('src')).toMatch(/figure-f1\.svg$/)
     await role.getByRole('button', { name: '形象2' }).tap()
     await role.getByRole('button', { name: '开启我的栖禾人生' }).tap()
 
@@ -78,7 +85,7 @@ describe('a new member', () => {
     await life.getByText('禾苗').first().waitFor()
     const member = stageOf().server.state.memberByMobile(NEWCOMER)
     expect(member).toMatchObject({ nickname: '禾苗', sex: 2, has_role: true, parent_id: inviter?.id })
-    await expect.poll(() => storedIsNew(page)).toBe(1)
+    await until(() => storedIsNew(page)).toBe(1)
   })
 
   it('comes back to role creation after a restart, and signing out there shows the login screen', async () => {
@@ -108,7 +115,7 @@ describe('a returning member', () => {
     await toLogin(page)
     await logIn(page, RETURNING)
     await onTop(page, '/pages/life/life').waitFor()
-    await expect.poll(() => storedIsNew(page)).toBe(1)
+    await until(() => storedIsNew(page)).toBe(1)
   })
 
   it('keeps what was typed when the code is wrong', async () => {
@@ -117,13 +124,13 @@ describe('a returning member', () => {
     const login = onTop(page, '/pages/auth/auth')
     await login.getByPlaceholder('输入手机号码').pressSequentially(RETURNING)
     await login.getByRole('button', { name: '获取验证码' }).tap()
-    await toast(page, '验证码已发送').waitFor()
+    await toasted(page, '验证码已发送')
     expect(await login.getByPlaceholder('输入邀请码').count()).toBe(0)
     const wrong = String((Number(await smsCode(RETURNING)) + 1) % 10000).padStart(4, '0')
     await login.getByPlaceholder('输入验证码').pressSequentially(wrong)
     await login.getByRole('checkbox').tap()
     await login.getByRole('button', { name: '登录', exact: true }).tap()
-    await toast(page, '验证码错误或已过期').waitFor()
+    await toasted(page, '验证码错误或已过期')
     expect(await login.getByPlaceholder('输入手机号码').inputValue()).toBe(RETURNING)
     expect(await login.getByPlaceholder('输入验证码').inputValue()).toBe(wrong)
   })

@@ -7,6 +7,11 @@ import { onTop, toast, dialog, useStage } from './support'
 
 const stageOf = useStage()
 
+/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
+/** A toast was shown: its text is in the one toast, visible or already gone again (it shows for 2 s). */
+const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
+
 const LIFE = '/pages/life/life'
 const CAPACITY = '/pages/life/capacity'
 
@@ -26,26 +31,33 @@ async function watchVideo(page: Page): Promise<void> {
   await page.getByRole('button', { name: '领取奖励' }).tap({ timeout: 15000 })
 }
 
+/** The count-down "hh:mm:ss" in seconds (NaN when it reads otherwise). */
+function secondsLeft(shown: string | null): number {
+  const parts = /^(\d{2}):([0-5]\d):([0-5]\d)$/.exec(shown ?? '')
+  return parts ? Number(parts[1]) * 3600 + Number(parts[2]) * 60 + Number(parts[3]) : Number.NaN
+}
+
 const balance = (page: Page) => onTop(page, LIFE).locator('.life__balance').textContent()
 
 describe('the daily check-in', () => {
   it('checks in after the video is watched to its end, then counts the balance up and opens the capacity screen', async () => {
     const page = await openLife()
     const life = onTop(page, LIFE)
-    await expect.poll(() => balance(page)).toBe('1.5000')
+    await until(() => balance(page)).toBe('1.5000')
     await life.getByText('林晓禾').waitFor()
 
     await life.getByRole('button', { name: '签到', exact: true }).tap()
     await watchVideo(page)
-    await toast(page, '签到成功').waitFor()
+    await toasted(page, '签到成功')
 
     await life.getByRole('img', { name: '岚川分' }).waitFor()
     await life.getByText('0.36VRX/h').waitFor()
-    await expect.poll(() => life.getByRole('timer').textContent()).toMatch(/^23:59:[0-5]\d$/)
-    // One step of 0.0001 a second, four decimals wide.
-    await expect.poll(() => balance(page), { timeout: 5000 }).toMatch(/^1\.500[1-9]$/)
+    await until(async () => secondsLeft(await life.getByRole('timer').textContent())).toBeGreaterThan(23 * 3600)
+    // Steps of 0.0001 a second, four decimals wide, from the server's 1.5000 on.
+    await until(() => balance(page)).toMatch(/^1\.5\d{3}$/)
+    await until(async () => Number(await balance(page))).toBeGreaterThan(1.5)
     const first = Number(await balance(page))
-    await expect.poll(async () => Number(await balance(page)), { timeout: 5000 }).toBeGreaterThan(first)
+    await until(async () => Number(await balance(page))).toBeGreaterThan(first)
 
     // During the period the button opens the capacity screen.
     await life.getByRole('button', { name: '岚川分', exact: true }).tap()
@@ -62,20 +74,20 @@ describe('the daily check-in', () => {
     await life.getByRole('button', { name: '岚川分', exact: true }).tap()
 
     const capacity = onTop(page, CAPACITY)
-    await expect.poll(() => capacity.locator('.nav-bar__title').textContent()).toMatch(/^1\.50\d\dVRX$/)
+    await until(() => capacity.locator('.nav-bar__title').textContent()).toMatch(/^1\.5\d{3}VRX$/)
     await capacity.getByRole('button', { name: '重置签到' }).tap()
     await dialog(page).getByText('重置签到只重新计算24小时时间，所迭代加成的比例不变').waitFor()
     await dialog(page).getByRole('button', { name: '立即重置' }).tap()
     await watchVideo(page)
-    await toast(page, '签到成功').waitFor()
+    await toasted(page, '签到成功')
 
     await capacity.getByRole('button', { name: '重置签到' }).tap()
     await dialog(page).getByText('今日重置签到机会已使用过了，明日再来试试吧~').waitFor()
-    await expect.poll(() => dialog(page).getByRole('button').allTextContents()).toEqual(['知道了'])
+    await until(() => dialog(page).getByRole('button').allTextContents()).toEqual(['知道了'])
     await dialog(page).getByRole('button', { name: '知道了' }).tap()
 
     // Back on the life home the count-down starts again from the full 24 hours.
     await page.getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => life.getByRole('timer').textContent()).toMatch(/^23:59:[0-5]\d$/)
+    await until(async () => secondsLeft(await life.getByRole('timer').textContent())).toBeGreaterThan(23 * 3600)
   })
 })

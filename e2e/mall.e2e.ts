@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { memberOrders } from '../devserver/modules/mall-orders'
 import { findSku } from '../devserver/modules/mall-model'
 import { memberAddresses } from '../devserver/modules/addresses'
+import { DEMO_MOBILE } from '../devserver/state'
 import { onTop, toast, useStage } from './support'
 
 const stageOf = useStage()
@@ -15,16 +16,35 @@ const MOBILE = '13700000001'
 // 安溪铁观音 (茶饮酒水 › 茗茶): 香型 清香型 | 浓香型 (+20), 规格 250g | 500g (+120); SKUs in that order.
 const GOODS = '安溪铁观音'
 const SKU = 102104
+/** Its first SKU, 清香型 / 250g, the default on the goods detail. */
+const FIRST_SKU = 102101
 
-async function signIn(): Promise<Page> {
-  const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
+async function signIn(mobile = MOBILE): Promise<Page> {
+  const { token } = (await stageOf().dev('__dev/login', { mobile })) as { token: string }
   const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
   await page.locator('.guide__skip').tap()
   await onTop(page, '/pages/life/life').waitFor()
   return page
 }
 
-const member = () => stageOf().server.state.memberByMobile(MOBILE)!
+const member = (mobile = MOBILE) => stageOf().server.state.memberByMobile(mobile)!
+
+/** From the mall home through a category to the goods, and on with its first SKU to order confirmation. */
+async function toOrderConfirmation(page: Page) {
+  await page.locator('.tab-bar').getByText('购物商城', { exact: true }).tap()
+  await onTop(page, '/pages/store/index').getByRole('button', { name: '茶饮酒水' }).tap()
+  await onTop(page, '/pages/store/list').getByText(GOODS, { exact: true }).first().tap()
+  const goods = onTop(page, '/pages/store/goods')
+  await goods.getByText('规格 : 清香型 / 250g').waitFor()
+  await goods.getByRole('button', { name: '立即购买' }).tap()
+  await page.getByRole('dialog').filter({ hasText: '商品规格：' }).getByRole('button', { name: '立即购买' }).tap()
+  return onTop(page, '/pages/store/buy')
+}
+
+const demoOrders = () => memberOrders(stageOf().server.state, member(DEMO_MOBILE).id)
+const orderNumbers = () => new Set(demoOrders().map((order) => order.order_no))
+const newOrders = (before: Set<string>) => demoOrders().filter((order) => !before.has(order.order_no))
+const totalShown = async (buy: ReturnType<typeof onTop>) => ((await buy.locator('.buy__total').textContent()) ?? '').replace(/\s+/g, '')
 
 describe('buying in the mall', () => {
   it('goes from the mall home to the cashier, creating an address on the way, and the order holds the stock', async () => {
@@ -101,5 +121,43 @@ describe('buying in the mall', () => {
     expect(orders[0].items).toEqual([expect.objectContaining({ sku_id: SKU, qty: 2 })])
     expect(orders[0].address).toMatchObject({ name: '周一鸣', mobile: MOBILE })
     expect(findSku(stageOf().server.state, SKU)!.stock).toBe(stockBefore - 2)
+  })
+
+  it('is usable after a refused first quote: "确认订单" asks for it again and orders what it priced', async () => {
+    const page = await signIn(DEMO_MOBILE)
+    const before = orderNumbers()
+    await stageOf().dev('__dev/faults', { operation: 'GET mall/buy/goods', kind: 'refuse', message: '报价服务繁忙', times: 1 })
+    const buy = await toOrderConfirmation(page)
+    await toast(page, '报价服务繁忙').waitFor()
+    await buy.getByText('加载失败，请重试').waitFor()
+    expect(await totalShown(buy)).toBe('总计：-购物积分')
+
+    await buy.getByRole('button', { name: '确认订单' }).tap()
+    const cashier = onTop(page, '/pages/pay/pay')
+    await cashier.waitFor()
+    const placed = newOrders(before)
+    expect(placed).toHaveLength(1)
+    expect(placed[0].items).toEqual([expect.objectContaining({ sku_id: FIRST_SKU, qty: 1 })])
+    expect(placed[0].address).toMatchObject({ name: '林晓禾' })
+  })
+
+  it('puts the quantity back when the quote for a new one is refused, so the order sends what was priced', async () => {
+    const page = await signIn(DEMO_MOBILE)
+    const before = orderNumbers()
+    const buy = await toOrderConfirmation(page)
+    await buy.getByText('林晓禾').waitFor()
+    await expect.poll(() => totalShown(buy)).toMatch(/^总计：\d/)
+    const priced = await totalShown(buy)
+
+    await stageOf().dev('__dev/faults', { operation: 'GET mall/buy/goods', kind: 'refuse', message: '单次限购1件', times: 1 })
+    await buy.getByRole('button', { name: '增加数量' }).tap()
+    await toast(page, '单次限购1件').waitFor()
+    await expect.poll(() => buy.getByRole('spinbutton', { name: '购买数量' }).inputValue()).toBe('1')
+    expect(await totalShown(buy)).toBe(priced)
+
+    await buy.getByRole('button', { name: '确认订单' }).tap()
+    await onTop(page, '/pages/pay/pay').waitFor()
+    const placed = newOrders(before)
+    expect(placed.map((order) => order.items)).toEqual([[expect.objectContaining({ sku_id: FIRST_SKU, qty: 1 })]])
   })
 })

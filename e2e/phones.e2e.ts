@@ -1,6 +1,7 @@
 // The phone projects as kept in the repository: what the release promises about permissions,
 // cleartext, backups, shared files, the WeChat and payment apps, the launcher artwork, and the
-// app's own plug-ins, registered natively under the names and shapes the web app calls.
+// app's own plug-ins, registered natively under the names and shapes the web app calls, and every
+// Capacitor plug-in the app depends on, in both projects as the Capacitor CLI writes them.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -19,9 +20,14 @@ const gradle = read('android/app/build.gradle')
 const java = files('android/app/src/main/java', '.java').map((path) => ({ path, code: read(path) }))
 const swift = files('ios/App/App', '.swift').map((path) => ({ path, code: read(path) }))
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
-const nativeTs = read('src/platform/native.ts')
+// The phone build's platform: every file of it, as one text.
+const nativeTs = files('src/platform/native', '.ts')
+  .filter((path) => !path.endsWith('.test.ts'))
+  .map(read)
+  .join('\n')
 const typesTs = read('src/platform/types.ts')
-const version = (JSON.parse(read('package.json')) as { version: string }).version
+const manifestOfApp = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> }
+const version = manifestOfApp.version
 
 // --- small readers ----------------------------------------------------------------------------
 
@@ -344,6 +350,53 @@ const bridge: Array<[string, () => void]> = plugins.flatMap(({ name, methods }) 
   return rules
 })
 
+// --- the Capacitor plug-ins of package.json in the native projects -------------------------------
+
+interface CapacitorPlugin {
+  name: string
+  /** The folder of its Android library, inside the package. */
+  android?: string
+  /** Its pod, by the name of the package's podspec. */
+  pod?: string
+  /** The lowest Android the library builds for when the app sets none. */
+  minSdk?: number
+}
+
+const capacitorPlugins: CapacitorPlugin[] = Object.keys(manifestOfApp.dependencies).flatMap((name) => {
+  const dir = `node_modules/${name}`
+  const meta = JSON.parse(read(`${dir}/package.json`)) as { capacitor?: { android?: { src?: string }; ios?: { src?: string } } }
+  // The platform cores (@capacitor/android, @capacitor/ios) and web-only packages carry no such entry.
+  if (!meta.capacitor) return []
+  const android = meta.capacitor.android?.src
+  const podspec = meta.capacitor.ios ? readdirSync(`${root}/${dir}`).find((file) => file.endsWith('.podspec')) : undefined
+  const gradle = android && existsSync(`${root}/${dir}/${android}/build.gradle`) ? read(`${dir}/${android}/build.gradle`) : ''
+  const minSdk = /minSdkVersion\b[^\n]*?:\s*(\d+)/.exec(gradle)?.[1]
+  return [{ name, android, pod: podspec?.replace(/\.podspec$/, ''), minSdk: minSdk ? Number(minSdk) : undefined }]
+})
+/** The Gradle project name the CLI gives a package: "@capacitor/app" -> "capacitor-app". */
+const gradleName = (name: string) => name.replace(/^@/, '').replace(/\//g, '-')
+const settingsGradle = read('android/capacitor.settings.gradle')
+const appCapacitorGradle = read('android/app/capacitor.build.gradle')
+const podfile = read('ios/App/Podfile')
+const androidMinSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1])
+
+const pluginProjects: Array<[string, () => void]> = capacitorPlugins.flatMap((plugin) => {
+  const rules: Array<[string, () => void]> = []
+  if (plugin.android) {
+    const project = gradleName(plugin.name)
+    rules.push([
+      `Android builds ${plugin.name}`,
+      () => {
+        expect(settingsGradle).toContain(`include ':${project}'\nproject(':${project}').projectDir = new File('../node_modules/${plugin.name}/${plugin.android}')`)
+        expect(appCapacitorGradle).toContain(`implementation project(':${project}')`)
+        if (plugin.minSdk) expect(androidMinSdk, `${plugin.name} needs Android API ${plugin.minSdk}`).toBeGreaterThanOrEqual(plugin.minSdk)
+      },
+    ])
+  }
+  if (plugin.pod) rules.push([`iOS builds ${plugin.name}`, () => expect(podfile).toContain(`pod '${plugin.pod}', :path => '../../node_modules/${plugin.name}'`)])
+  return rules
+})
+
 describe('phone projects', () => {
   it('find the plug-ins the web app registers', () => {
     expect(plugins.map((plugin) => plugin.name).sort()).toEqual(['PhoneState', 'RewardedAd', 'TestModule', 'WeChat'])
@@ -353,4 +406,8 @@ describe('phone projects', () => {
   it.each(ios)('iOS %s', (_, rule) => rule())
   it.each(releaseConfig)('Capacitor %s', (_, rule) => rule())
   it.each(bridge)('%s', (_, rule) => rule())
+  it('find the Capacitor plug-ins of the app, screen privacy and the in-app browser among them', () => {
+    expect(capacitorPlugins.map((plugin) => plugin.name)).toEqual(expect.arrayContaining(['@capacitor/inappbrowser', '@capacitor/privacy-screen', '@capacitor/clipboard']))
+  })
+  it.each(pluginProjects)('%s', (_, rule) => rule())
 })

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config'
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+// E2E_DIST checks a build of its own folder, as the flows do.
+const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 const html = readFileSync(`${dist}/index.html`, 'utf8')
 
 function policy(): Map<string, string[]> {

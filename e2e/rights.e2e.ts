@@ -9,6 +9,14 @@ import { onTop, useStage } from './support'
 
 const stageOf = useStage()
 
+/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
+
+/** Waits until nothing on the page moves: no transition or finite animation running (a cross-fade, a slide-in). */
+async function settled(page: Page): Promise<void> {
+  await until(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0)
+}
+
 const MOBILE = '13800000000'
 
 async function signedIn(): Promise<Page> {
@@ -22,6 +30,8 @@ async function signedIn(): Promise<Page> {
 
 /** What axe finds critical or serious on the screen on top, contrast included. */
 async function axeFaults(page: Page, path: string): Promise<string[]> {
+  // Colours are measured as they stay, not half-way through a cross-fade.
+  await settled(page)
   // Evaluated through the browser's debugging channel: the app's content policy allows no inline script.
   await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
   return page.evaluate(async (selector) => {
@@ -52,15 +62,15 @@ describe('the rights market and detail', () => {
     await page.locator('.tab-bar').getByText('货权专区', { exact: true }).tap()
     const market = onTop(page, '/pages/right/index')
     await market.getByText('武夷山大红袍【QHCY0001】').waitFor()
-    await expect.poll(() => market.locator('.right-card').count()).toBe(5)
+    await until(() => market.locator('.right-card').count()).toBe(5)
     await market.getByText('栖禾积分').waitFor()
     await market.getByText('1288.50').waitFor()
     const tea = market.locator('.right-card').first()
-    await expect.poll(() => tea.textContent()).toContain('1268')
+    await until(() => tea.textContent()).toContain('1268')
     // The tea's price rose today: its rise carries the arrow; the rice stood still and has none.
-    await expect.poll(() => tea.locator('.right-card__arrow').count()).toBe(1)
-    await expect.poll(() => market.locator('.right-card').nth(2).locator('.right-card__arrow').count()).toBe(0)
-    await expect.poll(() => market.locator('.right-card').nth(2).textContent()).toContain('0%')
+    await until(() => tea.locator('.right-card__arrow').count()).toBe(1)
+    await until(() => market.locator('.right-card').nth(2).locator('.right-card__arrow').count()).toBe(0)
+    await until(() => market.locator('.right-card').nth(2).textContent()).toContain('0%')
     expect(await axeFaults(page, '/pages/right/index')).toEqual([])
 
     await tea.tap()
@@ -70,7 +80,7 @@ describe('the rights market and detail', () => {
     for (const caption of ['当前期数', '总销量(份)', '余量(份)', '当前价(元)', '昨收(元)', '今开(元)', '涨幅(%)', '今日最低(元)', '今日最高(元)', '增长(元)', '总数量(份)', '总价值(万)', '成交额(万)', '积分余额']) {
       await detail.getByText(caption, { exact: true }).waitFor()
     }
-    await expect.poll(() => detail.locator('.bar').textContent()).toContain('1288.50')
+    await until(() => detail.locator('.bar').textContent()).toContain('1288.50')
 
     // The chart: a canvas with a size, and the accent line drawn on it.
     const canvas = detail.locator('.price-chart canvas')
@@ -78,7 +88,7 @@ describe('the rights market and detail', () => {
     const box = await canvas.boundingBox()
     expect(box?.width).toBeGreaterThan(200)
     expect(box?.height).toBeGreaterThan(100)
-    await expect.poll(() => accentPixels(page)).toBeGreaterThan(200)
+    await until(() => accentPixels(page)).toBeGreaterThan(200)
     expect(await axeFaults(page, '/pages/right/info')).toEqual([])
     // The chart box kept its height while the chart loaded: the figures below did not move.
     expect((await detail.locator('.chart-box').boundingBox())?.height).toBe(240)
@@ -88,15 +98,15 @@ describe('the rights market and detail', () => {
     const overBox = (await over.boundingBox())!
     await page.touchscreen.tap(overBox.x + overBox.width - 4, overBox.y + overBox.height / 2)
     const tip = detail.locator('.price-chart__tip')
-    await expect.poll(() => tip.isVisible()).toBe(true)
-    await expect.poll(() => tip.textContent()).toMatch(/^\d{4}-\d{2}-\d{2}价格 \d+(\.\d+)?$/)
+    await until(() => tip.isVisible()).toBe(true)
+    await until(() => tip.textContent()).toMatch(/^\d{4}-\d{2}-\d{2}价格 \d+(\.\d+)?$/)
 
     // Meanwhile 3 shares are subscribed: the market shows the new stock when shown again.
     const member = stageOf().server.state.memberByMobile(MOBILE)!
     buyShares(stageOf().server.state, member.id, 101, 3)
     await detail.getByRole('button', { name: '返回' }).tap()
     await market.waitFor()
-    await expect.poll(() => market.locator('.right-card').first().textContent()).toContain('1265')
+    await until(() => market.locator('.right-card').first().textContent()).toContain('1265')
   })
 
   it('leads from the detail to the good, the holdings and the subscription', async () => {

@@ -19,8 +19,19 @@ describe('build settings', () => {
     ['a cashier origin over http', { VITE_CASHIER_ORIGIN: 'http://pay.qihe.example' }],
     ['an invitation link over http', { VITE_INVITE_URL: 'http://qihe.example/register' }],
     ['a share logo that is no address', { VITE_SHARE_LOGO: 'logo.png' }],
+    ['an idempotency header with a blank in it', { VITE_IDEMPOTENCY_HEADER: 'Idempotency Key' }],
+    ['an idempotency header the app writes itself', { VITE_IDEMPOTENCY_HEADER: 'authorization' }],
+    ['an idempotency header the browser keeps for itself', { VITE_IDEMPOTENCY_HEADER: 'Sec-Key' }],
   ])('stops with a clear error on %s', (_case, settings) => {
     expect(() => readConfig(settings, 'http://127.0.0.1:8787')).toThrow(/VITE_/)
+  })
+
+  it.each([
+    ['unset', {}, 'Idempotency-Key'],
+    ['named', { VITE_IDEMPOTENCY_HEADER: ' X-Request-Key ' }, 'X-Request-Key'],
+    ['set empty (switched off)', { VITE_IDEMPOTENCY_HEADER: '' }, ''],
+  ])('sends idempotency keys in the agreed header when the setting is %s', (_case, settings, header) => {
+    expect(readConfig(settings, 'http://127.0.0.1:8787').idempotencyHeader).toBe(header)
   })
 
   it('needs an API origin where the page itself is not served over the web', () => {

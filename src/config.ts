@@ -12,6 +12,11 @@ export interface AppConfig {
   cashierOrigin: string
   shareLogo: string
   adPlacement: string
+  /**
+   * The request header that carries a fresh idempotency key on every call that is not a GET
+   * (uploads too); '' sends none.
+   */
+  idempotencyHeader: string
 }
 
 export type Settings = Record<string, string | undefined>
@@ -37,6 +42,19 @@ function originOf(name: string, value: string): string {
   return url.origin
 }
 
+/** The header the server team agreed for idempotency keys, unless the build names another. */
+export const DEFAULT_IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** An HTTP header name the page may set: a token, and none the browser keeps for itself. */
+function headerName(name: string, value: string): string {
+  if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(value)) throw new Error(`${name}: "${value}" is not an HTTP header name`)
+  const lower = value.toLowerCase()
+  if (lower.startsWith('sec-') || lower.startsWith('proxy-') || ['authorization', 'content-type', 'accept', 'content-length', 'host', 'cookie', 'origin', 'referer', 'connection'].includes(lower)) {
+    throw new Error(`${name}: "${value}" is a header the app or the browser writes itself`)
+  }
+  return value
+}
+
 /**
  * Reads the settings. `pageOrigin` is where the app was loaded from: without a fixed API origin
  * the app talks to the "/api/" of that origin, so one build serves on any port.
@@ -54,6 +72,8 @@ export function readConfig(settings: Settings, pageOrigin: string): AppConfig {
     cashierOrigin: own('VITE_CASHIER_ORIGIN') ? originOf('VITE_CASHIER_ORIGIN', own('VITE_CASHIER_ORIGIN')) : apiOrigin,
     shareLogo: address('VITE_SHARE_LOGO', `${apiOrigin}/static/logo.png`),
     adPlacement: own('VITE_AD_PLACEMENT') || 'reward-checkin',
+    // Unset: the agreed default. Set but empty: no key is sent.
+    idempotencyHeader: settings.VITE_IDEMPOTENCY_HEADER === undefined ? DEFAULT_IDEMPOTENCY_HEADER : own('VITE_IDEMPOTENCY_HEADER') && headerName('VITE_IDEMPOTENCY_HEADER', own('VITE_IDEMPOTENCY_HEADER')),
   }
 }
 

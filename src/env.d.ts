@@ -10,3 +10,16 @@ declare module '*.vue' {
 
 // Vant's per-component style entries carry no types.
 declare module 'vant/es/*/style'
+
+// The build settings `src/config.ts` reads (all optional; see the README's table).
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN?: string
+  readonly VITE_CASHIER_ORIGIN?: string
+  readonly VITE_INVITE_URL?: string
+  readonly VITE_ARTICLE_URL?: string
+  readonly VITE_SUPPLIER_URL?: string
+  readonly VITE_SHARE_LOGO?: string
+  readonly VITE_AD_PLACEMENT?: string
+  /** The idempotency key's header; empty sends none. */
+  readonly VITE_IDEMPOTENCY_HEADER?: string
+}

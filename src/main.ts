@@ -6,16 +6,19 @@ import App from './app/App.vue'
 import { installConfig, readConfig } from './config'
 import { installPlatform, platform, ui } from './platform'
 import { startSession } from './session/session'
-import { canGoBack, nav, openStartLink, setAppActive } from './app/navigator'
+import { canGoBack, current, isHeld, isScreenHeld, nav, onScreenLeave, openStartLink, setAppActive } from './app/navigator'
+import { installDesktopInput } from './app/desktop'
+import { endLoadingOf, linkLoadingOwners } from './platform/ui'
 import { isGivenUp, isRefusal, onLoginExpired } from './api/client'
 import { checkForUpdate } from './app/update'
 import { createWebPlatform } from './platform/web'
 
+// The native shell injects its bridge before the page loads; the web build never loads the
+// native implementation.
+const native = !!(window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()
+
 async function choosePlatform() {
-  // The native shell injects its bridge before the page loads; the web build never loads the
-  // native implementation.
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  if (bridge?.isNativePlatform?.()) return (await import('./platform/native')).createNativePlatform()
+  if (native) return (await import('./platform/native')).createNativePlatform()
   return createWebPlatform()
 }
 
@@ -25,11 +28,20 @@ async function start(): Promise<void> {
   await startSession()
 
   onLoginExpired(() => void nav.resetToPath('/pages/auth/auth'))
+  // A loading indicator belongs to the screen that raised it: it ends when that screen is
+  // covered or closes, and outlasts other replies while the screen holds a payment.
+  linkLoadingOwners({ current: () => current()?.id, holding: isScreenHeld })
+  onScreenLeave((screen) => endLoadingOf(screen.id))
   platform().lifecycle.onActiveChange(setAppActive)
   platform().lifecycle.onBack(() => {
+    // A payment on its way holds its screen: Back does nothing until its answer.
+    if (isHeld()) return
     if (canGoBack()) void nav.back()
     else platform().lifecycle.leave()
   })
+  // Escape is the browser's Back (which the web platform turns into the app's back); the native
+  // build has the phone's own.
+  if (!native) installDesktopInput(document, { back: () => history.back() })
   // A refusal that a screen did not take up still reaches the member as the server's words.
   // A call the client gave up has been reported already; it is no error of the app.
   window.addEventListener('unhandledrejection', (event) => {

@@ -7,8 +7,19 @@ import auth from './auth'
 import rights from './rights'
 import wallet from './wallet'
 import rightsTrade from './rights-trade'
+import rightsHoldings from './rights-holdings'
+import rightsRecords from './rights-records'
 import addresses from './addresses'
 import mall from './mall'
+import orders from './orders'
+import payment from './payment'
+import user from './user'
+import settings from './settings'
+import uploads from './uploads'
+import platforms from './platforms'
+import recharge from './recharge'
+import transfer from './transfer'
+import withdrawal from './withdrawal'
 
 export const modules: Module[] = [
   guides,
@@ -18,6 +29,17 @@ export const modules: Module[] = [
   rights,
   wallet,
   rightsTrade,
+  rightsHoldings,
+  rightsRecords,
   addresses,
   mall,
+  orders,
+  payment,
+  user,
+  settings,
+  uploads,
+  platforms,
+  recharge,
+  transfer,
+  withdrawal,
 ]

@@ -4,6 +4,8 @@
 // back. The helpers below are what the order and payment operations build on.
 //
 // Order states: 'unpay' 待付款, 'paid' 待发货, 'delivered' 配送中, 'signed' 已签收, 'cancelled' 已取消.
+// An order moves unpay -> paid (`markPaid`) -> delivered (`shipOrder`) -> signed (`signOrder`);
+// only an unpaid one can be cancelled, and only a cancelled one deleted (`orderActions`).
 import { refuse } from '../router'
 import { DEMO_MOBILE, moduleState, type Member, type State } from '../state'
 import { between, formatTime, money, seededRandom, text } from '../util'
@@ -49,7 +51,13 @@ export interface MallOrder {
   delivered_at: number | null
   signed_at: number | null
   cancelled_at: number | null
-  express: { company: string; no: string } | null
+  express: Express | null
+}
+
+/** The parcel of a shipped order: the carrier and its tracking number. */
+export interface Express {
+  company: string
+  no: string
 }
 
 export interface PlatformEntry {
@@ -257,6 +265,43 @@ export function cancelOrder(state: State, order: MallOrder, now = state.clock())
   return true
 }
 
+/** The carriers the stand-in ships with: name, tracking-number prefix, hue of its drawn logo. */
+export const CARRIERS: ReadonlyArray<{ company: string; prefix: string; hue: number; short: string }> = [
+  { company: '顺丰速运', prefix: 'SF', hue: 0, short: '顺丰' },
+  { company: '中通快递', prefix: 'ZT', hue: 215, short: '中通' },
+  { company: '圆通速递', prefix: 'YT', hue: 270, short: '圆通' },
+  { company: '京东物流', prefix: 'JD', hue: 350, short: '京东' },
+]
+
+/** Hands a paid order to a carrier; false (and nothing changed) when it is not awaiting shipment. */
+export function shipOrder(order: MallOrder, now: number): boolean {
+  if (order.status !== 'paid') return false
+  const serial = [...order.order_no].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 1_000_000_007, 7)
+  const carrier = CARRIERS[serial % CARRIERS.length]
+  order.status = 'delivered'
+  order.delivered_at = now
+  order.express = { company: carrier.company, no: `${carrier.prefix}${String(1_300_000_000_000 + serial).slice(-13)}` }
+  return true
+}
+
+/** Signs for a delivered order; false (and nothing changed) when it is not on its way. */
+export function signOrder(order: MallOrder, now: number): boolean {
+  if (order.status !== 'delivered') return false
+  order.status = 'signed'
+  order.signed_at = now
+  return true
+}
+
+/** Removes a cancelled order from the member's list; false when it cannot be deleted. */
+export function deleteOrder(state: State, order: MallOrder): boolean {
+  if (!orderActions(order).delete) return false
+  const list = memberOrders(state, order.member_id)
+  const at = list.indexOf(order)
+  if (at < 0) return false
+  list.splice(at, 1)
+  return true
+}
+
 /** What an order allows in its state. */
 export function orderActions(order: MallOrder) {
   return {
@@ -344,7 +389,7 @@ function seedDemoOrders(state: State, b: Books): void {
       delivered_at: shipped ? at + 20 * hour : null,
       signed_at: status === 'signed' ? at + 70 * hour : null,
       cancelled_at: null,
-      express: shipped ? { company: '顺丰速运', no: `SF${String(1_402_857_000_000 + skuId * 7 + ago)}` } : null,
+      express: shipped ? { company: CARRIERS[0].company, no: `SF${String(1_402_857_000_000 + skuId * 7 + ago)}` } : null,
     })
   }
 }

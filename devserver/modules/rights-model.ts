@@ -84,7 +84,8 @@ export interface MarketOrder {
 
 export interface RightTrade {
   id: number
-  kind: 'subscribe' | OrderKind
+  /** 'sell' and 'appointment': the two sales to a named counterparty. */
+  kind: 'subscribe' | OrderKind | 'sell' | 'appointment'
   right_id: number
   /** The selling member; null for new shares from the issuer. */
   seller_id: number | null
@@ -93,7 +94,7 @@ export interface RightTrade {
   price: number
   total: number
   at: number
-  /** 3 = failed; every trade recorded here went through. */
+  /** 3 = failed; any other value = went through. */
   status: number
   order_id: number | null
 }

@@ -2,6 +2,9 @@
 // the demo member's holdings, the other members' holdings and their open market orders. Every
 // figure comes from a named seeded random, so the same clock gives the same market.
 import { DEMO_MOBILE, type State } from '../state'
+
+/** The member who starts as a company member (wholesaler). */
+export const COMPANY_MOBILE = '13800000001'
 import { picturePath } from '../pictures'
 import { between, formatDate, seededRandom } from '../util'
 import { clampPrice, currentPrice, DAY_MS, holdingOf, nextDay, type DayPrice, type GoodsRight, type Holding, type OrderKind, type RightsState, type Trend } from './rights-model'
@@ -85,17 +88,21 @@ function seedHoldings(state: State, rs: RightsState): void {
     held.set(rightId, { right_id: rightId, ...figures })
   }
   if (demo) {
-    put(demo.id, 101, { firsthand: 120, locked: 36, can_trade: 84, advance: 0, acquisition: 0 })
-    put(demo.id, 102, { firsthand: 45, locked: 10, can_trade: 45, advance: 5, acquisition: 0 })
+    // Wholesale shares show once the demo member is switched to a company member.
+    put(demo.id, 101, { firsthand: 120, locked: 36, can_trade: 84, advance: 0, acquisition: 300 })
+    put(demo.id, 102, { firsthand: 45, locked: 10, can_trade: 45, advance: 5, acquisition: 150 })
+    put(demo.id, 103, { firsthand: 0, locked: 0, can_trade: 0, advance: 0, acquisition: 80 })
   }
-  // The other members hold what their market orders offer, and a little more.
+  // The other members hold what their market orders offer, and a little more; the company
+  // member also holds wholesale shares.
   const random = seededRandom('rights:holdings')
   for (const member of state.members.values()) {
     if (member.mobile === DEMO_MOBILE) continue
     for (const rightId of rs.rights.keys()) {
       if (random() < 0.5) continue
       const firsthand = between(random, 20, 200)
-      put(member.id, rightId, { firsthand, locked: between(random, 0, 40), can_trade: firsthand, advance: 0, acquisition: 0 })
+      const acquisition = member.mobile === COMPANY_MOBILE && rightId <= 103 ? 100 : 0
+      put(member.id, rightId, { firsthand, locked: between(random, 0, 40), can_trade: firsthand, advance: 0, acquisition })
     }
   }
 }

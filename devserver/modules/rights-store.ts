@@ -59,10 +59,39 @@ export function rightTrades(state: State): readonly RightTrade[] {
  */
 export type Payer = (cents: number) => void
 
-function record(rs: RightsState, trade: Omit<RightTrade, 'id' | 'status'>): RightTrade {
+function record(rs: RightsState, trade: Omit<RightTrade, 'id' | 'status'> & { status?: number }): RightTrade {
   const entry = { id: rs.nextTradeId++, status: 1, ...trade }
   rs.trades.push(entry)
   return entry
+}
+
+/** Records a trade made outside the market (a sale to a named counterparty, a failed one with `status` 3). */
+export function recordTrade(state: State, trade: Omit<RightTrade, 'id' | 'status'> & { status?: number }): RightTrade {
+  return record(rightsState(state), trade)
+}
+
+/**
+ * Puts shares of the member up as an entrusted order that other members may acquire whole; the
+ * shares have left the seller's tradable shares before.
+ */
+export function addEntrustOrder(state: State, sellerId: number, rightId: number, number: number, price: number, now: number): MarketOrder {
+  const rs = rightsState(state)
+  const order: MarketOrder = {
+    order_id: rs.nextOrderId++,
+    kind: 'entrust',
+    type_text: '委托',
+    right_id: rightId,
+    seller_id: sellerId,
+    number,
+    price,
+    can_coins: false,
+    status: 'open',
+    buyer_id: null,
+    created_at: now,
+    paid_at: null,
+  }
+  rs.orders.push(order)
+  return order
 }
 
 /**

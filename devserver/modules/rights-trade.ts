@@ -17,7 +17,7 @@ const PAY_TYPES: readonly BalanceKind[] = ['balance', 'coins']
 const SHORT_OF: Partial<Record<BalanceKind, string>> = { balance: '权益分余额不足', coins: '积分余额不足' }
 
 /** Refuses a member without a transaction password or with a wrong one. */
-function confirmPassword({ state, member, body }: MemberCtx): void {
+export function confirmPassword({ state, member, body }: MemberCtx): void {
   if (!hasPassword(state, member.id)) throw refuse('请先设置支付密码')
   if (!checkPassword(state, member.id, body.transfer_password)) throw refuse('支付密码错误')
 }
@@ -29,7 +29,7 @@ function affordable(state: State, memberId: number, order: MarketOrder): boolean
   return held.balance >= total || (order.can_coins && held.coins >= total)
 }
 
-function orderEntry(state: State, memberId: number, order: MarketOrder) {
+export function orderEntry(state: State, memberId: number, order: MarketOrder) {
   const right = findRight(state, order.right_id)
   const seller = state.members.get(order.seller_id)
   return {
@@ -45,7 +45,8 @@ function orderEntry(state: State, memberId: number, order: MarketOrder) {
   }
 }
 
-const wholeCount = (value: unknown): number | undefined => {
+/** A whole count of at least 1, as a number or its text; undefined otherwise. */
+export const wholeCount = (value: unknown): number | undefined => {
   const count = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
   return typeof count === 'number' && Number.isSafeInteger(count) && count >= 1 ? count : undefined
 }

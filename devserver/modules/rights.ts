@@ -12,7 +12,7 @@ import { allRights, findRight } from './rights-store'
 export { DAY_MS, SERIES_DAYS, currentPrice, dayChange, yuan } from './rights-model'
 export type { DayPrice, GoodsRight, Holding, MarketOrder, OrderKind, RightTrade } from './rights-model'
 export { RIGHT_SEEDS } from './rights-seed'
-export { allRights, buyOrder, buyShares, findOrder, findRight, holding, holdingsOf, marketOrders, rightTrades, type Payer } from './rights-store'
+export { addEntrustOrder, allRights, buyOrder, buyShares, findOrder, findRight, holding, holdingsOf, marketOrders, recordTrade, rightTrades, type Payer } from './rights-store'
 
 /** The member's membership name on the market card. */
 function identityName(member: Member): string {

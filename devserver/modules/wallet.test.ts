@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { testServer } from '../test-kit'
-import walletModule, { balances, checkPassword, credit, formatPoints, hasPassword, PASSWORD_SMS, spend, STARTING_BALANCES } from './wallet'
+import walletModule, { accountRecords, balances, centsOf, checkPassword, credit, formatPoints, hasPassword, PASSWORD_SMS, spend, STARTING_BALANCES } from './wallet'
 
 // The shared test set-up empties document.body after each test; under node there is none.
 if (typeof document === 'undefined') vi.stubGlobal('document', { body: { innerHTML: '' } })
@@ -134,5 +134,69 @@ describe('the balances', () => {
     [0, '0.00'],
   ])('writes %i cents as "%s"', (cents, shown) => {
     expect(formatPoints(cents)).toBe(shown)
+  })
+})
+
+describe('the account records', () => {
+  const view = async (type: string, page = 1) => {
+    const { envelope, signIn } = setup()
+    const token = await signIn(DEMO)
+    return (await envelope<{ account: string; other?: string; cert?: { has_cert: boolean }; lists: { data: { type: string; amount: string }[]; page: { current: number; has_more: boolean } } }>('GET', 'user/account/crystals', { type, page }, token)).data
+  }
+
+  it.each([
+    ['score', '3260.00', '520.00', ['score', 'ex']],
+    ['coins', '1288.50', undefined, ['coins']],
+    ['balance', '5000.00', undefined, ['balance']],
+    ['other', '86.00', undefined, ['other']],
+  ])('shows the %s balance with records of its own kinds only', async (type, account, other, kinds) => {
+    const reply = await view(type)
+    expect(reply.account).toBe(account)
+    expect(reply.other).toBe(other)
+    expect(new Set(reply.lists.data.map((record) => record.type))).toEqual(new Set(kinds))
+    expect(reply.lists.data.every((record) => /^[+-]\d+\.\d{2}$/.test(record.amount))).toBe(true)
+  })
+
+  it('carries the certification with the rights points only', async () => {
+    expect((await view('balance')).cert).toEqual({ has_cert: true })
+    expect((await view('coins')).cert).toBeUndefined()
+  })
+
+  it('pages the records without repeating one', async () => {
+    const first = await view('balance', 1)
+    const second = await view('balance', 2)
+    const third = await view('balance', 3)
+    expect([first.lists.page, third.lists.page]).toEqual([expect.objectContaining({ current: 1, has_more: true }), expect.objectContaining({ current: 3, has_more: false })])
+    expect(first.lists.data.length + second.lists.data.length + third.lists.data.length).toBe(26)
+  })
+
+  it('refuses an unknown kind', async () => {
+    const { envelope, signIn } = setup()
+    expect(await envelope('GET', 'user/account/crystals', { type: 'gold', page: 1 }, await signIn(DEMO))).toMatchObject({ status_code: 422, message: '参数错误' })
+  })
+
+  it('writes a record for every movement, newest first, with its own or a default description', async () => {
+    const { state, memberId } = setup()
+    spend(state(), memberId(), 'balance', 1250, '转账支出')
+    credit(state(), memberId(), 'balance', 300)
+    const records = accountRecords(state(), memberId(), ['balance'])
+    expect(records.slice(0, 2).map(({ remark, amount }) => [remark, amount])).toEqual([
+      ['账户收入', 300],
+      ['转账支出', -1250],
+    ])
+  })
+
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['0.01', 1],
+    [100, 10000],
+    ['1e3', null],
+    ['-5', null],
+    ['12.345', null],
+    ['', null],
+    ['abc', null],
+  ])('reads the typed amount %j as %j cents', (typed, cents) => {
+    expect(centsOf(typed)).toBe(cents)
   })
 })

@@ -1,23 +1,46 @@
-// The member's wallet: the point balances and the six-digit transaction password that confirms
-// every payment from them. Operations `getSms` (POST user/transaction/setpassword/smsnew) and
-// `setpassword` (POST user/transaction/setpassword); the helpers below let the other modules read
-// and move balances and check the password.
+// The member's wallet: the point balances, the account records of every movement, and the
+// six-digit transaction password that confirms every payment from them. Operations `getSms`
+// (POST user/transaction/setpassword/smsnew), `setpassword` (POST user/transaction/setpassword),
+// `integral` (GET user/account/crystals: one balance kind with its records, page by page, and
+// for "balance" `cert.has_cert` from `certification-state.ts`); the helpers below let the other
+// modules read and move balances and check the password.
 //
-// Balances are kept in cents (whole numbers) and written as "1288.50" texts in replies.
+// Balances are kept in cents (whole numbers) and written as "1288.50" texts in replies. Every
+// `spend` and `credit` writes an account record; pass the record's description as the last
+// argument (`spend(state, id, 'balance', 500, '转账给 0x12…')`), or a default one is written.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { ok, refuse, requireMember, type Router } from '../router'
 import { DEMO_MOBILE, memberState, type Member, type State } from '../state'
-import { between, money, seededRandom, text } from '../util'
+import { between, formatTime, money, paged, pick, seededRandom, text } from '../util'
+import { isCertified } from './certification-state'
 
 /** The balances a member holds: `balance` 权益分, `coins` 栖禾积分, `score` 消费分, `ex` 兑换分, `other` 贡献值. */
 export type BalanceKind = 'balance' | 'coins' | 'score' | 'ex' | 'other'
 
 export type Balances = Record<BalanceKind, number>
 
+/** One movement of one balance: `amount` in cents, negative for a deduction. */
+export interface AccountEntry {
+  kind: BalanceKind
+  remark: string
+  amount: number
+  created_at: number
+}
+
 interface Wallet {
   balances: Balances
   /** Salted hash of the transaction password; null while none is set. */
   password: { salt: string; hash: string } | null
+  /** Every movement, oldest first. */
+  records: AccountEntry[]
+}
+
+/** What a balance kind of the app's account screen shows: its balance and the records of these kinds. */
+const VIEWS: Record<string, { account: BalanceKind; other?: BalanceKind; kinds: BalanceKind[] }> = {
+  score: { account: 'score', other: 'ex', kinds: ['score', 'ex'] },
+  coins: { account: 'coins', kinds: ['coins'] },
+  balance: { account: 'balance', kinds: ['balance'] },
+  other: { account: 'other', kinds: ['other'] },
 }
 
 /** The SMS purpose under which the wallet-password codes are sent and checked. */
@@ -45,7 +68,30 @@ function startingBalances(member: Member): Balances {
   }
 }
 
-const walletOf = memberState<Wallet>('wallet', (member) => ({ balances: startingBalances(member), password: null }))
+/** Earlier movements, so that every account shows a history of a few pages. */
+const SEED_RECORDS: Record<BalanceKind, { count: number; gains: readonly string[]; losses: readonly string[] }> = {
+  balance: { count: 26, gains: ['权益分充值', '转账收入', '货权出售收入', '提现驳回退回'], losses: ['货权认购', '转账支出', '权益分提现', '权益商城兑换'] },
+  coins: { count: 14, gains: ['签到奖励', '团队奖励', '活动奖励'], losses: ['货权购买', '会员兑换'] },
+  score: { count: 17, gains: ['消费分充值', '购物返还'], losses: ['商城购物', '订单支付'] },
+  ex: { count: 7, gains: ['兑换分奖励'], losses: ['兑换商品'] },
+  other: { count: 6, gains: ['贡献值奖励', '邀请好友'], losses: [] },
+}
+
+function seedRecords(member: Member, now: number): AccountEntry[] {
+  const random = seededRandom(`wallet.records:${member.mobile}`)
+  const entries: AccountEntry[] = []
+  for (const kind of Object.keys(SEED_RECORDS) as BalanceKind[]) {
+    const { count, gains, losses } = SEED_RECORDS[kind]
+    for (let i = 0; i < count; i++) {
+      const gain = losses.length === 0 || random() < 0.55
+      const cents = between(random, 1, 600) * (kind === 'other' ? 1 : 100) + (random() < 0.3 ? between(random, 1, 99) : 0)
+      entries.push({ kind, remark: pick(random, gain ? gains : losses), amount: gain ? cents : -cents, created_at: now - (count - i) * 7.5 * 3600 * 1000 - between(random, 0, 3000) * 1000 })
+    }
+  }
+  return entries.sort((a, b) => a.created_at - b.created_at)
+}
+
+const walletOf = memberState<Wallet>('wallet', (member, state) => ({ balances: startingBalances(member), password: null, records: seedRecords(member, state.clock()) }))
 
 function wallet(state: State, memberId: number): Wallet {
   const member = state.members.get(memberId)
@@ -78,25 +124,77 @@ export function balances(state: State, memberId: number): Balances {
   return { ...wallet(state, memberId).balances }
 }
 
-/** Takes `cents` from one balance; false (and nothing taken) when it does not hold that much. */
-export function spend(state: State, memberId: number, kind: BalanceKind, cents: number): boolean {
+function note(held: Wallet, kind: BalanceKind, amount: number, remark: string, at: number): void {
+  if (amount !== 0) held.records.push({ kind, remark, amount, created_at: at })
+}
+
+/**
+ * Takes `cents` from one balance; false (and nothing taken) when it does not hold that much.
+ * `remark` describes the account record the movement writes.
+ */
+export function spend(state: State, memberId: number, kind: BalanceKind, cents: number, remark = '账户支出'): boolean {
   if (!Number.isInteger(cents) || cents < 0) throw new Error(`spend() takes whole non-negative cents, got ${cents}`)
-  const held = wallet(state, memberId).balances
-  if (held[kind] < cents) return false
-  held[kind] -= cents
+  const held = wallet(state, memberId)
+  if (held.balances[kind] < cents) return false
+  held.balances[kind] -= cents
+  note(held, kind, -cents, remark, state.clock())
   return true
 }
 
-/** Adds `cents` to one balance (a seller's takings, a refund, a recharge). */
-export function credit(state: State, memberId: number, kind: BalanceKind, cents: number): void {
+/** Adds `cents` to one balance (a seller's takings, a refund, a recharge), with its account record. */
+export function credit(state: State, memberId: number, kind: BalanceKind, cents: number, remark = '账户收入'): void {
   if (!Number.isInteger(cents) || cents < 0) throw new Error(`credit() takes whole non-negative cents, got ${cents}`)
-  wallet(state, memberId).balances[kind] += cents
+  const held = wallet(state, memberId)
+  held.balances[kind] += cents
+  note(held, kind, cents, remark, state.clock())
+}
+
+/** The member's account records of these kinds, newest first. */
+export function accountRecords(state: State, memberId: number, kinds: readonly BalanceKind[]): AccountEntry[] {
+  return wallet(state, memberId)
+    .records.filter((entry) => kinds.includes(entry.kind))
+    .reverse()
+}
+
+/** An amount with its sign, as the records show it: 1250 -> "+12.50", -1250 -> "-12.50". */
+export const signedPoints = (cents: number): string => (cents > 0 ? `+${money(cents)}` : money(cents))
+
+/** Cents from an amount the member typed ("12", "12.5", "12.50"); null when it is no such amount. */
+export function centsOf(value: unknown): number | null {
+  const typed = typeof value === 'number' ? String(value) : text(value)
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(typed)) return null
+  const [whole, fraction = ''] = typed.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
 }
 
 /** A balance as the app shows it: 128850 -> "1288.50". */
 export const formatPoints = (cents: number): string => money(cents)
 
 export default (r: Router) => {
+  r.get(
+    'user/account/crystals',
+    requireMember(({ member, state, query }) => {
+      const view = VIEWS[query.type ?? '']
+      if (!view) return refuse('参数错误')
+      const held = balances(state, member.id)
+      const lists = paged(
+        accountRecords(state, member.id, view.kinds).map((entry) => ({
+          type: entry.kind,
+          remark: entry.remark,
+          created_at: formatTime(entry.created_at),
+          amount: signedPoints(entry.amount),
+        })),
+        query.page,
+      )
+      return ok({
+        account: formatPoints(held[view.account]),
+        ...(view.other ? { other: formatPoints(held[view.other]) } : {}),
+        ...(view.account === 'balance' ? { cert: { has_cert: isCertified(state, member.id) } } : {}),
+        lists,
+      })
+    }),
+  )
+
   r.post(
     'user/transaction/setpassword/smsnew',
     requireMember(({ member, state, now }) => {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { installConfig, readConfig } from '@/config'
 import { createApp, expired, httpStatus, noAnswer, refuse } from '@/test/harness'
 import { isNew, session } from '@/session/session'
 import { platform } from '@/platform'
-import { Refusal, isGivenUp, request, uploading, MALFORMED_REPLY, NETWORK_ERROR } from './client'
+import { Refusal, idempotencyKey, isGivenUp, request, uploading, MALFORMED_REPLY, NETWORK_ERROR } from './client'
 
 /** Settles a promise that may never settle: 'pending' when it did not. */
 async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown } | 'pending'> {
@@ -127,6 +128,58 @@ describe('request', () => {
     await platform().secure.set('token', 'Bearer stored')
     await request({ url: 'user' })
     expect(server.calls()[0].headers.Authorization).toBe('Bearer stored')
+  })
+})
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+describe('idempotency keys', () => {
+  /** Makes one call of each kind and answers the header each one carried, in order. */
+  async function keysSent(header: string): Promise<Array<string | undefined>> {
+    const { fake } = createApp()
+    fake.http.handle(() => ({ status: 200, headers: {}, body: JSON.stringify({ status_code: 200, message: '', data: null }) }))
+    if (header !== 'Idempotency-Key') installConfig(readConfig({ VITE_IDEMPOTENCY_HEADER: header }, 'http://127.0.0.1:8787'))
+    await request({ url: 'mall/goods' })
+    await request({ url: 'mall/buy/goods', method: 'POST', data: { qty: 1 } })
+    await request({ url: 'mall/buy/goods', method: 'POST', data: { qty: 1 } })
+    await request({ url: 'user/setting/nickname', method: 'put' })
+    await request({ url: 'mall/addresses/1', method: 'DELETE' })
+    await uploading([{ name: 'uploads0', uri: 'blob:1' }])
+    return [...fake.http.requests, ...fake.http.uploads].map((sent) => sent.headers[header])
+  }
+
+  it('gives every call that is not a GET a fresh key of its own, an upload too', async () => {
+    const [get, ...writes] = await keysSent('Idempotency-Key')
+    expect(get).toBeUndefined()
+    for (const key of writes) expect(key).toMatch(UUID)
+    expect(new Set(writes).size).toBe(writes.length)
+  })
+
+  it('sends the key in the header the build names', async () => {
+    const keys = await keysSent('X-Request-Key')
+    expect(keys.filter(Boolean)).toHaveLength(5)
+  })
+
+  it('sends no key when the setting is empty', async () => {
+    const { fake } = createApp()
+    fake.http.handle(() => ({ status: 200, headers: {}, body: JSON.stringify({ status_code: 200, message: '', data: null }) }))
+    installConfig(readConfig({ VITE_IDEMPOTENCY_HEADER: '' }, 'http://127.0.0.1:8787'))
+    await request({ url: 'mall/buy/goods', method: 'POST' })
+    expect(Object.keys(fake.http.requests[0].headers).sort()).toEqual(['Accept', 'Authorization', 'Content-Type'])
+  })
+
+  it.each([
+    ['no randomUUID (a page served over plain http)', { getRandomValues: (bytes: Uint8Array) => bytes.fill(0xff) }],
+    ['no crypto at all', undefined],
+  ])('still makes version-4 keys with %s', (_case, stand) => {
+    vi.stubGlobal('crypto', stand)
+    try {
+      const keys = [idempotencyKey(), idempotencyKey()]
+      for (const key of keys) expect(key).toMatch(UUID)
+      if (!stand) expect(keys[0]).not.toBe(keys[1])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -6,6 +6,11 @@
 // login, an empty path) rejects with `GivenUp`: the caller shows nothing of its own, but a button
 // held for that one call is freed and its keypad emptied. Screens never toast it, and the app's
 // error handlers pass it over in silence, so it behaves as an answer that never came.
+//
+// Every call that is not a GET (uploads too) carries a fresh idempotency key in the header the
+// build names (`config().idempotencyHeader`): one key per call, so a resend of that same call by
+// the browser or the phone's HTTP stack carries the same key and the server answers it with its
+// first answer instead of acting twice. A member's next tap is a new call with a new key.
 import { config } from '@/config'
 import { isNew, session, storedToken } from '@/session/session'
 import { platform, ui, type HttpResponse, type UploadFile } from '@/platform'
@@ -72,6 +77,26 @@ function never<T>(): Promise<T> {
 
 /** Encodes one path part: letters and digits pass unchanged, nothing can add a path step. */
 export const part = (value: string | number): string => encodeURIComponent(String(value))
+
+/** A random UUID (version 4): the platform's own where it has one, else built from random bytes. */
+export function idempotencyKey(): string {
+  const source = globalThis.crypto as Crypto | undefined
+  // randomUUID exists only in secure contexts (https, localhost); getRandomValues everywhere.
+  if (typeof source?.randomUUID === 'function') return source.randomUUID()
+  const bytes = new Uint8Array(16)
+  if (typeof source?.getRandomValues === 'function') source.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  bytes[6] = (bytes[6] & 0x0f) | 0x40
+  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+/** The idempotency header of one call that creates or changes something; none when switched off. */
+function idempotency(): Record<string, string> {
+  const header = config().idempotencyHeader
+  return header ? { [header]: idempotencyKey() } : {}
+}
 
 function query(data: Record<string, unknown>): string {
   const pairs = Object.entries(data)
@@ -150,7 +175,7 @@ export async function request<T = unknown>(options: RequestOptions, quiet = true
     response = await platform().http.send({
       url: method === 'GET' ? withQuery(base, data) : base,
       method,
-      headers: { Accept: 'application/json', Authorization: authorization, ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }) },
+      headers: { Accept: 'application/json', Authorization: authorization, ...(method === 'GET' ? {} : { 'Content-Type': 'application/json', ...idempotency() }) },
       body: method === 'GET' ? undefined : JSON.stringify(data),
       timeout: config().timeout,
     })
@@ -182,7 +207,7 @@ export async function uploading<T = unknown>(files: UploadFile[], formData: Reco
   try {
     response = await platform().http.upload({
       url: config().apiUrl + path,
-      headers: { Accept: 'application/json', Authorization: session.getToken() },
+      headers: { Accept: 'application/json', Authorization: session.getToken(), ...idempotency() },
       files,
       fields,
       timeout: config().timeout,

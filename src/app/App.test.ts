@@ -69,8 +69,8 @@ describe('shell', () => {
     const tabs = () => [...document.querySelectorAll<HTMLButtonElement>('.tab-bar__item')]
     expect(tabs().map((tab) => tab.textContent?.trim())).toEqual(['栖禾生态', '购物商城', '货权专区', '我的'])
     tabs()[3].click()
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('User'))
     await app.settle()
-    expect(current()?.entry.name).toBe('User')
     expect(document.querySelector('.tab-bar__item--active')?.textContent?.trim()).toBe('我的')
     await nav.push('Setting')
     await app.settle()
@@ -115,5 +115,48 @@ describe('shell', () => {
     downloadProgress.value = null
     await app.settle()
     expect(bar()).toBeNull()
+  })
+
+  it('switches tabs with one screen in sight: the tab left is covered at once, nothing slides', async () => {
+    const app = await shell()
+    await nav.openTab('Life')
+    await nav.openTab('Store')
+    await app.settle()
+    const life = document.querySelector('.screen[data-path="/pages/life/life"]') as HTMLElement
+    expect(life.className).toContain('screen--covered')
+    expect(life.className).not.toMatch(/screen--(beneath|leaving|staying)/)
+    expect(document.querySelectorAll('.screen--entering, .screen--leaving')).toHaveLength(0)
+  })
+
+  it('slides only the screen pushed, keeping just the one beneath in sight meanwhile', async () => {
+    const app = await shell()
+    await nav.openTab('Life')
+    await nav.openTab('Store')
+    await app.settle()
+    await nav.push('ShopList')
+    await app.settle()
+    const layer = (path: string) => (document.querySelector(`.screen[data-path="${path}"]`) as HTMLElement).className
+    // The test browser runs no animations: the slide settles at once.
+    expect(layer('/pages/store/shop/shopList')).not.toContain('screen--covered')
+    expect(layer('/pages/life/life')).not.toMatch(/screen--(beneath|entering)/)
+  })
+
+  it('holds a screen with a payment on its way: no tap reaches it and its back arrow does nothing', async () => {
+    const app = await shell()
+    await nav.resetTo('Life')
+    await nav.push('Feedback')
+    await app.settle()
+    const held = current() as OpenScreen
+    held.holds = 1
+    await app.settle()
+    expect(app.top().querySelector('.screen__hold')).not.toBeNull()
+    app.top().querySelector<HTMLButtonElement>('.nav-bar__back')?.click()
+    await app.settle()
+    expect(current()).toBe(held)
+    held.holds = 0
+    await app.settle()
+    expect(app.top().querySelector('.screen__hold')).toBeNull()
+    app.top().querySelector<HTMLButtonElement>('.nav-bar__back')?.click()
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('Life'))
   })
 })

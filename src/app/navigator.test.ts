@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { current, nav, navState, openStartLink, resolvePath, setAppActive, startNavigator, emitPageEvent, type OpenScreen } from './navigator'
+import { bannerLinkTarget, canGoBack, current, nav, navState, onScreenLeave, openStartLink, resolvePath, setAppActive, startNavigator, emitPageEvent, type OpenScreen } from './navigator'
 import { session } from '@/session/session'
 import { screens, screenByName } from './screens'
 
@@ -185,7 +185,8 @@ describe('guard on the login route', () => {
 })
 
 describe('a start from a link', () => {
-  const opened = () => [navState.activeTab?.entry.name, ...navState.stack.map((screen) => screen.entry.name ?? screen.entry.path)].filter(Boolean)
+  // The tab beneath counts whether it is built yet or not.
+  const opened = () => [navState.activeTab?.entry.name ?? navState.tabBeneath?.name, ...navState.stack.map((screen) => screen.entry.name ?? screen.entry.path)].filter(Boolean)
 
   it.each<[string, { token?: string; stored?: string; isnew?: number }, string, string[]]>([
     ['no token', {}, '/pages/right/subscribe?id=7', ['Auth']],
@@ -212,9 +213,86 @@ describe('a start from a link', () => {
     expect(navState.tabs.map((screen) => screen.entry.name)).toEqual(['Store'])
   })
 
+  it('opens a linked screen by itself and builds the life tab only on the way back to it', async () => {
+    session.setToken('Bearer a')
+    await openStartLink('/pages/right/subscribe?id=7')
+    expect(navState.tabs).toHaveLength(0)
+    expect(canGoBack()).toBe(true)
+    expect(await nav.back()).toBe(true)
+    expect(top()).toBe('Life')
+    expect(navState.tabs.map((screen) => screen.entry.name)).toEqual(['Life'])
+    expect(navState.stack).toHaveLength(0)
+    expect(await nav.back()).toBe(false)
+  })
+
   it('gives the linked screen its query', async () => {
     session.setToken('Bearer a')
     await openStartLink('/pages/right/subscribe?id=7&from=%E5%88%86%E4%BA%AB')
     expect(current()?.query).toEqual({ id: '7', from: '分享' })
+  })
+})
+
+describe('a link from the server', () => {
+  it.each<[string, string, string | undefined]>([
+    ['a screen with its query', '/pages/store/goods?id=9&from=banner', '/pages/store/goods?id=9&from=banner'],
+    ['a path relative to the folder', 'list?id=3', '/pages/store/list?id=3'],
+    ['a path relative with ./', './shop/shopList', '/pages/store/shop/shopList'],
+    ['a blank-padded path', '  /pages/vip/vip  ', '/pages/vip/vip'],
+    ['a tab', '/pages/right/index', '/pages/right/index'],
+    ['the entry screen', '/pages/guide/guide', undefined],
+    ['the root', '/', undefined],
+    ['the login screen', '/pages/auth/auth?x=1', undefined],
+    ['role creation', '/pages/auth/role', undefined],
+    ['an outside address', 'https://example.com/pages/store/goods', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['a protocol-relative address', '//example.com/pages/store/goods', undefined],
+    ['a path that climbs folders', '/pages/store/../auth/auth', undefined],
+    ['a backslash', '/pages\\store/goods', undefined],
+    ['no screen of the table', '/pages/store/nowhere', undefined],
+    ['nothing', '', undefined],
+  ])('%s: %s opens %s', (_case, link, expected) => {
+    expect(bannerLinkTarget(link, '/pages/store/index')).toBe(expected)
+  })
+
+  it('pushes the screen, switches to a tab, and opens nothing otherwise', async () => {
+    await nav.resetTo('Store')
+    expect(await nav.openBannerLink('/pages/store/goods?id=9', '/pages/store/index')).toBe(true)
+    expect(top()).toBe('StoreGoods')
+    expect(current()?.query).toEqual({ id: '9' })
+    expect(await nav.openBannerLink('/pages/right/index')).toBe(true)
+    expect(top()).toBe('Right')
+    expect(navState.stack).toHaveLength(0)
+    expect(await nav.openBannerLink('/pages/guide/guide')).toBe(false)
+    expect(top()).toBe('Right')
+  })
+})
+
+describe('screens leaving the top', () => {
+  it('are told when covered or closed, and not when the app goes to the background', async () => {
+    const left: string[] = []
+    const stop = onScreenLeave((screen) => left.push(screen.entry.name ?? screen.entry.path))
+    await nav.resetTo('Store')
+    await nav.push('ShopList')
+    expect(left).toEqual(['Store'])
+    setAppActive(false)
+    setAppActive(true)
+    expect(left).toEqual(['Store'])
+    await nav.back()
+    expect(left).toEqual(['Store', 'ShopList'])
+    await nav.openTab('User')
+    expect(left).toEqual(['Store', 'ShopList', 'Store'])
+    stop()
+  })
+
+  it('keeps a held screen on Back until its hold ends', async () => {
+    await nav.resetTo('Life')
+    await nav.push('RightBuy')
+    const held = current() as OpenScreen
+    held.holds = 1
+    expect(await nav.back()).toBe(false)
+    expect(top()).toBe('RightBuy')
+    held.holds = 0
+    expect(await nav.back()).toBe(true)
+    expect(top()).toBe('Life')
   })
 })

@@ -23,6 +23,8 @@ export interface OpenScreen {
   visible: boolean
   /** True while the screen's pull-down indicator spins. */
   refreshing: boolean
+  /** Calls on their way that hold the screen (a payment): Back leaves it alone meanwhile. */
+  holds?: number
   listeners: Map<PageEvent, Set<(arg?: unknown) => void>>
 }
 
@@ -32,13 +34,15 @@ interface NavigatorState {
   tabs: OpenScreen[]
   activeTab: OpenScreen | undefined
   stack: OpenScreen[]
+  /** A tab that lies beneath the stack but is built only when the member goes back to it. */
+  tabBeneath: ScreenEntry | undefined
   /** The app is in the foreground and not covered by a native page. */
   active: boolean
   /** Direction of the last change, for the transition. */
   direction: 'forward' | 'back' | 'none'
 }
 
-const state: NavigatorState = reactive({ tabs: [], activeTab: undefined, stack: [], active: true, direction: 'none' }) as NavigatorState
+const state: NavigatorState = reactive({ tabs: [], activeTab: undefined, stack: [], tabBeneath: undefined, active: true, direction: 'none' }) as NavigatorState
 let nextId = 1
 // Navigations run one after another, so two quick taps cannot interleave their steps.
 let queue: Promise<unknown> = Promise.resolve()
@@ -62,9 +66,39 @@ export function emitPageEvent(screen: OpenScreen, event: PageEvent, arg?: unknow
   emit(screen, event, arg)
 }
 
+type LeaveListener = (screen: OpenScreen) => void
+const leaveListeners = new Set<LeaveListener>()
+// The screen on top after the last navigation: when another takes its place it has been covered
+// or closed. The app going to the background leaves it on top.
+let lastTop: OpenScreen | undefined
+
+/**
+ * Calls `listener` with a screen once another screen covers it or it closes (not when the app
+ * goes to the background). Returns the way to stop listening.
+ */
+export function onScreenLeave(listener: LeaveListener): () => void {
+  leaveListeners.add(listener)
+  return () => leaveListeners.delete(listener)
+}
+
+/** True while a call holds the screen (`usePaymentHold`). */
+export function isHeld(screen: OpenScreen | undefined = current()): boolean {
+  return !!screen && (screen.holds ?? 0) > 0
+}
+
+/** True while the open screen with this id is held; false once it has closed. */
+export function isScreenHeld(id: number): boolean {
+  return [...state.stack, ...state.tabs].some((screen) => screen.id === id && isHeld(screen))
+}
+
 /** Emits shown/hidden so that exactly the top screen is visible while the app is active. */
 function settleVisibility(): void {
   const top = current()
+  if (top !== lastTop) {
+    const left = lastTop
+    lastTop = top
+    if (left) for (const listener of [...leaveListeners]) listener(left)
+  }
   for (const screen of [...state.tabs, ...state.stack]) {
     const visible = state.active && screen === top
     if (visible === screen.visible) continue
@@ -98,6 +132,7 @@ async function open(entry: ScreenEntry, query: Query): Promise<OpenScreen> {
     title: entry.title,
     visible: false,
     refreshing: false,
+    holds: 0,
     listeners: new Map(),
   }) as OpenScreen
 }
@@ -117,14 +152,16 @@ async function go(target: ScreenEntry, kind: Kind, query: Query): Promise<boolea
   kind = guarded.kind
   if (kind === 'openTab') {
     if (!entry.tab) return false
-    const closing = state.stack.splice(0)
+    // Built before anything closes, so the member never sees no screen at all.
     let tab = state.tabs.find((screen) => screen.entry === entry)
     if (!tab) {
       tab = await open(entry, {})
       state.tabs.push(tab)
     }
+    const closing = state.stack.splice(0)
     state.direction = closing.length ? 'back' : 'none'
     state.activeTab = tab
+    state.tabBeneath = undefined
     closing.reverse().forEach(close)
     settleVisibility()
     return true
@@ -143,6 +180,7 @@ async function go(target: ScreenEntry, kind: Kind, query: Query): Promise<boolea
     state.direction = 'none'
     state.tabs = []
     state.activeTab = undefined
+    state.tabBeneath = undefined
     state.stack.push(screen)
     closing.forEach(close)
   }
@@ -195,10 +233,27 @@ export const nav = {
   pushPath: (url: string) => byPath(url, screenByPath(url.split('?')[0])?.tab ? 'openTab' : 'push'),
   replacePath: (url: string) => byPath(url, 'replace'),
   resetToPath: (url: string) => byPath(url, 'resetTo'),
-  /** Closes the current screen and shows the one beneath; a lone root stays. */
+  /**
+   * Opens a link the server gave (a banner's): a path of the screen table with its query,
+   * relative to `from`'s folder when it does not start with "/". A tab's path switches to that
+   * tab. The entry and login screens, outside addresses and anything that is not a screen of the
+   * table open nothing: false.
+   */
+  openBannerLink(link: string, from?: string): Promise<boolean> {
+    const target = bannerLinkTarget(link, from)
+    return target ? nav.pushPath(target) : Promise.resolve(false)
+  },
+  /** Closes the current screen and shows the one beneath; a lone root stays, a held screen too. */
   back(): Promise<boolean> {
     return enqueue(async () => {
-      if (!canGoBack()) return false
+      if (!canGoBack() || isHeld()) return false
+      if (state.stack.length === 1 && !state.activeTab && state.tabBeneath) {
+        // The tab beneath a start link is built now, on the way back to it.
+        const tab = await open(state.tabBeneath, {})
+        state.tabs.push(tab)
+        state.activeTab = tab
+        state.tabBeneath = undefined
+      }
       state.direction = 'back'
       const closing = state.stack.pop() as OpenScreen
       close(closing)
@@ -209,13 +264,34 @@ export const nav = {
 }
 
 export function canGoBack(): boolean {
-  return state.stack.length > 1 || (state.stack.length === 1 && state.activeTab !== undefined)
+  return state.stack.length > 1 || (state.stack.length === 1 && (state.activeTab !== undefined || state.tabBeneath !== undefined))
 }
 
 /** The app went to the background or a native page covers it (false), or it is back (true). */
 export function setAppActive(active: boolean): void {
   state.active = active
   settleVisibility()
+}
+
+const SCHEME = /^[a-z][a-z\d+.-]*:/i
+// A link from the server never leads to the start of the app or to signing in.
+const NOT_LINKED = new Set(['Auth', 'AuthRole'])
+
+/**
+ * The screen path with its query that a server link (a banner's) opens, or undefined when it
+ * opens nothing: an outside address, a path that climbs folders, the entry or login screens, or
+ * no screen of the table. Relative paths are taken from `from`'s folder (the current screen's).
+ */
+export function bannerLinkTarget(link: string, from: string | undefined = current()?.entry.path): string | undefined {
+  const target = link.trim()
+  const mark = target.indexOf('?')
+  const bare = mark < 0 ? target : target.slice(0, mark)
+  if (!bare || SCHEME.test(bare) || bare.startsWith('//') || bare.includes('\\') || bare.split('/').includes('..')) return undefined
+  const resolved = resolvePath(target, from)
+  if (!resolved) return undefined
+  const entry = resolved.entry
+  if (entry.path === ENTRY_PATH || (entry.name && NOT_LINKED.has(entry.name))) return undefined
+  return mark < 0 ? entry.path : entry.path + target.slice(mark)
 }
 
 /** Starts on the entry screen. */
@@ -238,10 +314,13 @@ export async function openStartLink(link: string): Promise<boolean> {
   const token = session.getToken() || (await storedToken())
   if (!token) return nav.resetTo('Auth')
   if ((await isNew.get()) === 0) return nav.resetTo('AuthRole')
-  // A tab opens by itself; any other screen opens above the life tab.
+  // A tab opens by itself; any other screen opens by itself too, with the life tab beneath it,
+  // built only when the member goes back to it.
   if (target.entry.tab && target.entry.name) return nav.openTab(target.entry.name)
-  await nav.openTab('Life')
-  return nav.pushPath(target.entry.path + (mark < 0 ? '' : link.slice(mark)))
+  const linked = resolvePath(target.entry.path + (mark < 0 ? '' : link.slice(mark)), '/') ?? target
+  const opened = await enqueue(() => go(linked.entry, 'resetTo', linked.query))
+  if (opened && !state.activeTab && state.stack.length === 1) state.tabBeneath = screenByName('Life')
+  return opened
 }
 
 /** For tests: open a screen by name with parameters, as the screen beneath would. */
@@ -258,7 +337,9 @@ export function resetNavigatorForTests(): void {
   state.stack = []
   state.tabs = []
   state.activeTab = undefined
+  state.tabBeneath = undefined
   state.active = true
   state.direction = 'none'
+  lastTop = undefined
   queue = Promise.resolve()
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, hostInScreen, type Hosted } from '@/test/harness'
-import { onPageLoad, onPageShow, usePageScope, usePageTimers, type PageScope } from './page'
+import { onPageLoad, onPageShow, usePageScope, usePageTimers, usePaymentHold, type PageScope } from './page'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -30,6 +30,38 @@ describe('usePageScope', () => {
     await host.settle()
     expect(seen).toEqual([])
     expect(host.value.closed).toBe(true)
+  })
+})
+
+describe('usePaymentHold', () => {
+  it.each<[string, (call: ReturnType<typeof deferred<string>>) => void]>([
+    ['its answer', (call) => call.resolve('paid')],
+    ['its failure', (call) => call.reject(new Error('given up'))],
+  ])('holds the screen while a call is on its way and lets go on %s only', async (_case, settle) => {
+    const host = await hostInScreen(() => usePaymentHold())
+    const { hold, holding } = host.value
+    const first = deferred<string>()
+    const second = deferred<string>()
+    const results = [hold(first.promise).catch(() => 'failed'), hold(second.promise)]
+    expect([holding.value, host.screen.holds]).toEqual([true, 2])
+    second.resolve('other')
+    await host.settle()
+    expect([holding.value, host.screen.holds]).toEqual([true, 1])
+    settle(first)
+    await host.settle()
+    expect([holding.value, host.screen.holds]).toEqual([false, 0])
+    expect(await Promise.all(results)).toEqual([expect.any(String), 'other'])
+  })
+
+  it('lets go when its page goes, and a late answer takes nothing more off', async () => {
+    const host = await hostInScreen(() => usePaymentHold())
+    const call = deferred<string>()
+    void host.value.hold(call.promise)
+    host.wrapper.unmount()
+    expect(host.screen.holds).toBe(0)
+    call.resolve('late')
+    await host.settle()
+    expect(host.screen.holds).toBe(0)
   })
 })
 

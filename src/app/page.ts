@@ -1,6 +1,6 @@
 // Screen events for a page's setup. A page calls these composables; the shell gives each open
 // screen its context, so a page never needs to know where it sits on the stack.
-import { computed, inject, onBeforeMount, onMounted, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeMount, onMounted, onUnmounted, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { OpenScreen, PageEvent, Query } from './navigator'
 
 export const SCREEN: InjectionKey<OpenScreen> = Symbol('screen')
@@ -97,6 +97,51 @@ export function usePageScope(): PageScope {
       return call.then(
         (value) => (closed ? never : value),
         (error: unknown) => (closed ? never : Promise.reject(error)),
+      )
+    },
+  }
+}
+
+export interface PaymentHold {
+  /**
+   * Settles as `call` does; until then the screen holds: Back (the bar's arrow, the phone's or
+   * browser's back, Escape) does nothing, the screen takes no tap, and its loading indicator
+   * outlasts the replies of every other call. Only the call's own answer (or the client giving
+   * it up) ends the hold.
+   */
+  hold<T>(call: Promise<T>): Promise<T>
+  /** True while a held call is on its way. */
+  holding: Ref<boolean>
+}
+
+/** The hold of a payment on its way: one attempt, one charge. */
+export function usePaymentHold(): PaymentHold {
+  const open = inject(SCREEN, undefined)
+  const holding = ref(false)
+  const pending = new Set<object>()
+  const release = (call: object) => {
+    if (!pending.delete(call)) return
+    holding.value = pending.size > 0
+    if (open) open.holds = Math.max(0, (open.holds ?? 0) - 1)
+  }
+  // A page that goes (its screen closed by a sign-out meanwhile) takes its holds with it.
+  onUnmounted(() => [...pending].forEach(release))
+  return {
+    holding,
+    hold<T>(call: Promise<T>): Promise<T> {
+      const mark = {}
+      pending.add(mark)
+      holding.value = true
+      if (open) open.holds = (open.holds ?? 0) + 1
+      return call.then(
+        (value) => {
+          release(mark)
+          return value
+        },
+        (error: unknown) => {
+          release(mark)
+          throw error
+        },
       )
     },
   }

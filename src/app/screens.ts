@@ -3,6 +3,7 @@
 // path (`/pages/store/goods` -> `src/pages/store/goods.vue`), loaded lazily as its own chunk; a
 // screen whose page is not written yet opens a plain page with its title.
 import type { Component } from 'vue'
+import { ui } from '@/platform'
 
 export interface ScreenEntry {
   path: string
@@ -115,9 +116,15 @@ const pages = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/guid
 const entry = import.meta.glob<PageModule>('../pages/guide/guide.vue', { eager: true })
 const plain = () => import('./PlainScreen.vue')
 
+/** Told when a screen's code could not be fetched; the next attempt fetches it again. */
+export const PAGE_FAILED = '页面加载失败，请重试'
+
 export function loadPage(screen: ScreenEntry): Promise<PageModule> {
   const file = `../pages${screen.path.slice('/pages'.length)}.vue`
   if (entry[file]) return Promise.resolve(entry[file])
   const own = pages[file]
-  return own ? own() : plain()
+  return (own ? own() : plain()).catch((error: unknown) => {
+    ui.toast(PAGE_FAILED)
+    throw error
+  })
 }

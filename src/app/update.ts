@@ -11,11 +11,11 @@ export const downloadProgress = ref<number | null>(null)
 
 export const DOWNLOAD_FAILED = '安装包下载失败，请检查您的网络或稍后重试'
 
-async function install(address: string | undefined): Promise<void> {
+async function install(address: unknown): Promise<void> {
   ui.toast('新版本下载中，将在下载完成后自动为您安装更新包')
   let file: string
   try {
-    if (!address || new URL(address).protocol !== 'https:') throw new Error('not an https address')
+    if (typeof address !== 'string' || !address || new URL(address).protocol !== 'https:') throw new Error('not an https address')
     downloadProgress.value = 0
     file = await platform().files.download(address, (fraction) => (downloadProgress.value = fraction))
   } catch {
@@ -26,6 +26,16 @@ async function install(address: string | undefined): Promise<void> {
   }
   // The installer reports its own outcome to the member.
   await platform().files.installPackage(file).catch(() => undefined)
+}
+
+/**
+ * What "更新" does, wherever the update was offered: on Android the package at `address` is
+ * downloaded and handed to the installer; elsewhere the member is sent to the test distribution
+ * service.
+ */
+export async function applyUpdate(address: unknown): Promise<void> {
+  if (platform().device.os() === 'Android') await install(address)
+  else ui.toast('IOS应用暂未上架，请打开测试(TestFlight)工具点击更新')
 }
 
 /** Runs once at launch, beside the entry screen. */
@@ -41,7 +51,5 @@ export async function checkForUpdate(): Promise<void> {
   if (!reply || reply.update !== true) return
   const must = reply.info?.must === true
   const confirmed = await ui.modal({ title: '更新提示', content: reply.note || '版本更新信息', confirmText: '更新', showCancel: !must })
-  if (!confirmed) return
-  if (device.os() === 'Android') await install(reply.info?.download)
-  else ui.toast('IOS应用暂未上架，请打开测试(TestFlight)工具点击更新')
+  if (confirmed) await applyUpdate(reply.info?.download)
 }

@@ -61,7 +61,8 @@ export function useCheckIn(onSigned: () => void) {
     }
     if (answer === 'Temporary') {
       // The cancel button asks once more; the confirm button puts it off.
-      const later = await ui.modal({ title: '提示', content: TEMPORARY_TEXT, cancelText: '获取权限', confirmText: '稍后再说' })
+      // Answered after the screen closed, it leads nowhere.
+      const later = await keep(ui.modal({ title: '提示', content: TEMPORARY_TEXT, cancelText: '获取权限', confirmText: '稍后再说' }))
       if (later || (await askPermission()) !== 'Success') return
     } else if (answer !== 'Success') {
       return
@@ -72,7 +73,7 @@ export function useCheckIn(onSigned: () => void) {
   async function showAd(keep: Keep): Promise<void> {
     let outcome: { ended: boolean }
     try {
-      outcome = await platform().ads.show()
+      outcome = await keep(platform().ads.show())
     } catch {
       isShowAd.value = false
       return

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { GivenUp, Refusal } from '@/api/client'
 import { installPlatform, type Platform, type Ui } from '@/platform'
-import { deferred } from '@/test/harness'
+import { deferred, hostInScreen } from '@/test/harness'
 import { useKeypad as useKeypadIn, type Keypad, type KeypadOptions, type KeypadPattern } from './useKeypad'
 
 // useKeypad reaches the platform only through `ui`.
@@ -175,52 +175,69 @@ describe('useKeypad', () => {
     })
   })
 
-  describe('a submission that never settles', () => {
-    it('is let go by the close icon, so the member can try again', async () => {
-      const { pad, submit, type } = setup('keep-open')
+  describe('a payment on its way', () => {
+    it('holds the keypad until its own answer: the close icon and opening again do nothing, no second payment goes out', async () => {
+      const { pad, submit, replies, type } = setup('keep-open')
       type('123456')
       expect(pad.busy.value).toBe(true)
       pad.close()
-      expect(pad.busy.value).toBe(false)
-      expect(pad.shown.value).toBe(false)
-      expect(pad.digits.value).toEqual([])
-
+      pad.bindings.value.onPayLayRemove()
       pad.open()
       type('654321')
+      expect(pad.shown.value).toBe(true)
+      expect(pad.digits.value).toEqual([...'123456'])
+      expect(submit).toHaveBeenCalledTimes(1)
+
+      replies[0].reject(new GivenUp())
       await flushPromises()
+      expect(pad.busy.value).toBe(false)
+      pad.close()
+      expect(pad.shown.value).toBe(false)
+      pad.open()
+      type('654321')
       expect(submit).toHaveBeenCalledTimes(2)
       expect(submit).toHaveBeenLastCalledWith('654321')
     })
 
     it.each([
-      ['a refusal', (r: ReturnType<typeof reply<string>>) => r.reject(refusal('密码错误'))],
-      ['a success', (r: ReturnType<typeof reply<string>>) => r.resolve('done')],
-    ])('leaves a reopened keypad alone when %s arrives late', async (_name, answer) => {
-      const { pad, submit, replies, type } = setup('keep-open')
+      ['a refusal', (r: ReturnType<typeof reply<string>>) => r.reject(refusal('密码错误')), 0],
+      ['a success', (r: ReturnType<typeof reply<string>>) => r.resolve('done'), 1],
+    ])('keeps a keypad closed on sending closed until %s arrives, and the control opens it only then', async (_name, answer, successes) => {
+      const { pad, submit, replies, onSuccess, type } = setup('close-on-send', { loading: '支付中' })
       type('123456')
-      pad.close()
+      expect(pad.shown.value).toBe(false)
       pad.open()
-      type('98')
+      expect(pad.shown.value).toBe(false)
+      type('654321')
       answer(replies[0])
       await flushPromises()
+      expect(pad.shown.value).toBe(false)
+      expect(onSuccess).toHaveBeenCalledTimes(successes)
+      pad.open()
       expect(pad.shown.value).toBe(true)
-      expect(pad.digits.value).toEqual(['9', '8'])
-      expect(pad.busy.value).toBe(false)
-      type('7654')
+      type('987654')
       expect(submit).toHaveBeenCalledTimes(2)
       expect(submit).toHaveBeenLastCalledWith('987654')
     })
 
-    it('does not reopen a closed keypad when its reply comes, but still reports the outcome', async () => {
-      const { pad, submit, replies, onSuccess, type } = setup('keep-open', { loading: '支付中' })
-      type('123456')
+    it('holds its screen against Back, also across the app going to the background and back', async () => {
+      const pending = reply<string>()
+      const host = await hostInScreen(() => useKeypadIn<string>({ pattern: 'keep-open', loading: '支付中', submit: () => pending.promise }))
+      const pad = host.value
+      pad.open()
+      ;[...'246810'].forEach((key) => pad.onKey(key))
+      expect(host.screen.holds).toBe(1)
+      await host.hide()
+      await host.show()
       pad.close()
-      replies[0].resolve('paid')
-      await flushPromises()
+      expect(pad.shown.value).toBe(true)
+      expect(host.screen.holds).toBe(1)
+      expect(host.fake.ui.loading).toEqual({ title: '支付中', blocking: true })
+      pending.resolve('paid')
+      await host.settle()
+      expect(host.screen.holds).toBe(0)
+      expect(host.fake.ui.loading).toBeNull()
       expect(pad.shown.value).toBe(false)
-      expect(pad.digits.value).toEqual([])
-      expect(onSuccess).toHaveBeenCalledWith('paid')
-      expect(submit).toHaveBeenCalledTimes(1)
     })
   })
 

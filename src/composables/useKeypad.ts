@@ -20,9 +20,13 @@
 //   while it is under way every key press (digit or backspace) is ignored, and a seventh digit
 //   is never taken. With `loading` the blocking loading indicator shows while it runs.
 // - backspace drops the last digit; with none entered it does nothing.
-// - the close icon (`payLayRemove`, bound to `close`) hides the keypad and empties it. It also
-//   lets go of a submission still under way (a slow server), so the member can close the keypad
-//   and try again.
+// - the close icon (`payLayRemove`, bound to `close`) hides the keypad and empties it.
+// - one attempt, one charge: a submission on its way holds the keypad and its screen until its
+//   own answer (or the client giving it up), whatever other calls answer meanwhile and whether
+//   the app went to the background and back. Meanwhile the close icon does nothing, `open` does
+//   nothing (where the keypad closed as the payment went out, the control that opens it does
+//   nothing until the answer), Back leaves the screen alone, the screen takes no tap and its
+//   loading indicator stays (`usePaymentHold`).
 // - what happens to the keypad after the reply depends on the pattern:
 //     'keep-open'        refusal: digits emptied, keypad stays open; success: closed and cleared
 //     'close-before'     closed and cleared before the submission is sent
@@ -34,10 +38,9 @@
 //   (`refusalToast` gives its options, e.g. `{ mask: true }`).
 // - `onSuccess(result)` runs after the keypad has been updated and the loading indicator
 //   hidden, so its dialogs show over a closed keypad.
-// - A reply that arrives after the member closed the keypad (or after it was opened again for a
-//   new attempt) leaves the keypad alone: it neither reopens it nor touches the digits of the new
-//   attempt. Its outcome is still reported, because the server did act on it: a success still
-//   reaches `onSuccess`, a refusal still shows its message.
+// - A reply to a submission sent with the keypad closed ('close-before', 'close-on-send') leaves
+//   it closed; its outcome is reported all the same: a success reaches `onSuccess`, a refusal
+//   shows its message.
 // - A call the client gave up (a network or HTTP failure it has reported) frees the keypad like
 //   a refusal, without a toast of its own: the boxes are empty and the keys work again.
 // - Any other failure of `submit` (a bug, not a server answer) frees the keypad the same way and
@@ -45,7 +48,7 @@
 // - A reply that arrives after the screen closed is dropped: no toast, no `onSuccess`.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { isGivenUp, isRefusal } from '@/api/client'
-import { usePageScope } from '@/app/page'
+import { usePageScope, usePaymentHold } from '@/app/page'
 import { ui, type ToastOptions } from '@/platform'
 
 /** The number of digits of a transaction password. */
@@ -96,34 +99,28 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
   const { pattern } = options
   const digits = ref<string[]>([])
   const shown = ref(false)
-  // The submission that owns the keypad (0: none). Each submission gets a new number, so a late
-  // reply can tell whether the keypad still belongs to it.
-  const owner = ref(0)
   // After a success in the 'close-on-refusal' pattern the keypad stays up but takes no input.
   const locked = ref(false)
-  let lastSubmission = 0
   const scope = usePageScope()
+  const payment = usePaymentHold()
 
-  const busy = computed(() => owner.value !== 0)
+  const busy = computed(() => payment.holding.value)
 
   function clear(): void {
     shown.value = false
     digits.value = []
   }
 
-  function release(): void {
-    owner.value = 0
-    locked.value = false
-  }
-
   function open(): void {
-    release()
+    if (busy.value) return
+    locked.value = false
     digits.value = []
     shown.value = true
   }
 
   function close(): void {
-    release()
+    if (busy.value) return
+    locked.value = false
     clear()
   }
 
@@ -141,34 +138,27 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
   }
 
   async function send(password: string): Promise<void> {
-    const id = ++lastSubmission
-    owner.value = id
-    const owns = () => owner.value === id
     if (options.loading) ui.showLoading(options.loading, { blocking: true })
     if (pattern === 'close-before') clear()
     let result: T
     try {
-      const reply = scope.keep(options.submit(password))
+      const reply = scope.keep(payment.hold(options.submit(password)))
       if (pattern === 'close-on-send') clear()
       result = await reply
     } catch (error) {
-      if (owns()) {
-        release()
-        if (pattern === 'keep-open') digits.value = []
-        else clear()
-        if (options.loading && !isRefusal(error)) ui.hideLoading()
-      }
+      if (pattern === 'keep-open') digits.value = []
+      else clear()
       // The toast also ends the loading indicator.
       if (isRefusal(error)) ui.toast(error.message, options.refusalToast)
-      else if (!isGivenUp(error)) throw error
+      else {
+        if (options.loading) ui.hideLoading()
+        if (!isGivenUp(error)) throw error
+      }
       return
     }
-    if (owns()) {
-      release()
-      if (pattern === 'close-on-refusal') locked.value = true
-      else clear()
-      if (options.loading) ui.hideLoading()
-    }
+    if (pattern === 'close-on-refusal') locked.value = true
+    else clear()
+    if (options.loading) ui.hideLoading()
     await options.onSuccess?.(result)
   }
 

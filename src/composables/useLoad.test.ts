@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { GivenUp, Refusal } from '@/api/client'
 import { deferred, hostInScreen } from '@/test/harness'
-import { useLoad, type LoadOptions } from './useLoad'
+import { useLoad, type LoadOptions, type LoadPhase } from './useLoad'
 
 const refusal = (message: string) => new Refusal({ status_code: 400, message, data: null })
 
@@ -146,5 +146,40 @@ describe('useLoad', () => {
     expect(screen.fake.ui.loading).toEqual({ title: '加载中', blocking: true })
     await screen.answer(0, 'figures')
     expect(screen.fake.ui.loading).toBeNull()
+  })
+
+  type Phased = Awaited<ReturnType<typeof loader>>
+  const reply = (index: number) => (screen: Phased) => screen.answer(index, `reply ${index}`)
+  const refused = (index: number) => (screen: Phased) => screen.fail(index, refusal('服务繁忙'))
+  const givenUp = (index: number) => (screen: Phased) => screen.fail(index, new GivenUp())
+  const retry = (screen: Phased) => void screen.load.reload()
+  const pull = (screen: Phased) => screen.pullDown()
+
+  it.each<[string, Array<(screen: Phased) => unknown>, LoadPhase[]]>([
+    ['a first reply', [reply(0)], ['pending', 'ready']],
+    ['a refused first load, then a retry that answers', [refused(0), retry, reply(1)], ['pending', 'failed', 'pending', 'ready']],
+    ['a first load given up (HTTP error, no answer), then a retry that answers', [givenUp(0), retry, reply(1)], ['pending', 'failed', 'pending', 'ready']],
+    ['a failed first load, then a pull-down that answers', [givenUp(0), pull, reply(1)], ['pending', 'failed', 'pending', 'ready']],
+    ['a retry that fails again', [refused(0), retry, givenUp(1)], ['pending', 'failed', 'pending', 'failed']],
+    ['later reloads that fail keep the content', [reply(0), retry, refused(1), pull, givenUp(2)], ['pending', 'ready', 'ready', 'ready', 'ready', 'ready']],
+    ['a first load dropped by hiding the screen is no failure', [(screen) => screen.hide(), givenUp(0), (screen) => screen.show(), reply(1)], ['pending', 'pending', 'pending', 'pending', 'ready']],
+  ])('phase through %s', async (_, steps, phases) => {
+    const screen = await loader({ when: 'load', pullDown: true })
+    const seen = [screen.load.phase.value]
+    for (const step of steps) {
+      await step(screen)
+      await screen.settle()
+      seen.push(screen.load.phase.value)
+    }
+    expect(seen).toEqual(phases)
+  })
+
+  it('fails the first load on a thrown error and hands the error on', async () => {
+    const screen = await loader({ when: 'manual' })
+    const first = screen.load.reload()
+    screen.calls[0].reject(new TypeError('bad reply'))
+    await expect(first).rejects.toThrow('bad reply')
+    expect(screen.load.phase.value).toBe('failed')
+    expect(screen.applied).toEqual([])
   })
 })

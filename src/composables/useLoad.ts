@@ -7,6 +7,7 @@
 //   }, { when: 'show', pullDown: true })
 //   // market.loaded: a reply has been applied (the empty state is for "nothing", not "not yet")
 //   // market.reload(): asks again (a quantity change, a retry); an older reply is then dropped
+//   // market.phase: 'pending' | 'failed' | 'ready', for `components/load-state`
 //
 // - `when`: 'load' once when the screen opens, 'show' on every showing, 'manual' only on reload().
 // - `pullDown`: the screen's pull-down asks again; the indicator stops when the latest call ends,
@@ -20,6 +21,9 @@
 // - A refusal shows the server's message in a toast (`refusal: 'silent'` shows nothing,
 //   a function takes it over); the screen's data stays as it was. A call the client gave up
 //   (it has reported the failure) changes nothing.
+// - `phase`: a first load that fails in any way (refused, given up, thrown) is 'failed' until the
+//   next call (a retry, the pull-down, a showing) starts; once a reply was applied it stays
+//   'ready', whatever later calls do.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { isGivenUp, isRefusal, type Refusal } from '@/api/client'
 import { onPageHide, onPageLoad, onPageShow, onPullDown, usePage, usePageScope } from '@/app/page'

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { GivenUp, Refusal } from '@/api/client'
 import type { FooterState } from '@/components/list-footer'
 import { deferred, hostInScreen } from '@/test/harness'
+import type { LoadPhase } from './useLoad'
 import { usePagedList, type PagedOptions } from './usePagedList'
 
 interface Item {
@@ -37,6 +38,8 @@ interface Seen {
   toasts?: string[]
   /** The title of the blocking indicator showing ('' for none). */
   indicator?: string
+  /** Where the first load of the key stands. */
+  phase?: LoadPhase
 }
 
 type Options = Partial<Omit<PagedOptions<Item, string>, 'fetch' | 'key'>>
@@ -81,6 +84,7 @@ async function run(options: Options, steps: Step[]) {
     refreshing: host.screen.refreshing,
     toasts: host.fake.ui.toasts,
     indicator: host.fake.ui.loading?.title ?? '',
+    phase: list.phase.value,
   }
 }
 
@@ -150,9 +154,33 @@ describe('usePagedList', () => {
     ['a refusal of page 2 is toasted, keeps the list and the next bottom asks again', {}, [first('a', true), 'bottom', ['refuse', 1, '库存不足'], 'bottom'], { asked: 'A1 A2 A2', items: 'a', footer: 'loading', toasts: ['库存不足'] }],
     ["a refusal is not toasted with 'silent'", { refusal: 'silent' }, [first('a', true), 'bottom', ['refuse', 1, '库存不足']], { asked: 'A1 A2', items: 'a', footer: 'more', toasts: [] }],
     ['a page 2 given up changes nothing', {}, [first('a', true), 'bottom', ['giveUp', 1]], { asked: 'A1 A2', items: 'a', footer: 'more', toasts: [] }],
+
+    // Where the first load stands
+    ['pending until page 1 answers', {}, [], { asked: 'A1', items: '', phase: 'pending' }],
+    ['ready once page 1 answered, empty or not', {}, [first('', false)], { asked: 'A1', items: '', empty: true, phase: 'ready' }],
+    ['failed after a refused page 1', {}, [['refuse', 0, '服务繁忙']], { asked: 'A1', items: '', empty: false, phase: 'failed', toasts: ['服务繁忙'] }],
+    ['failed after page 1 was given up (HTTP error, no answer)', {}, [['giveUp', 0]], { asked: 'A1', items: '', empty: false, phase: 'failed', toasts: [] }],
+    ['a pull-down after the failure asks again and shows the skeleton meanwhile', {}, [['giveUp', 0], 'pull'], { asked: 'A1 A1', items: '', phase: 'pending', refreshing: true }],
+    ['then ready with its reply', {}, [['giveUp', 0], 'pull', ['reply', 1, 'a', false]], { asked: 'A1 A1', items: 'a', phase: 'ready', refreshing: false }],
+    ['a failed reload keeps the list', {}, [first('a', true), 'pull', ['refuse', 1, '服务繁忙']], { asked: 'A1 A1', items: 'a', phase: 'ready' }],
+    ['a failed page 2 keeps the list', {}, [first('a', true), 'bottom', ['giveUp', 1]], { asked: 'A1 A2', items: 'a', phase: 'ready' }],
+    ['a new key keeps the old items shown as content while its page 1 is on its way', {}, [first('a', true), ['key', 'B']], { asked: 'A1 B1', items: 'a', phase: 'ready' }],
+    ["a new key with clear 'tap' shows the skeleton", { clear: 'tap' }, [first('a', true), ['key', 'B']], { asked: 'A1 B1', items: '', phase: 'pending' }],
+    ["a new key whose page 1 fails shows the failure, not the old key's items", {}, [first('a', true), ['key', 'B'], ['giveUp', 1]], { asked: 'A1 B1', items: '', empty: false, phase: 'failed' }],
+    ['a failed page 1 hidden away is no failure, and the next showing asks again', {}, ['hide', ['giveUp', 0], 'show'], { asked: 'A1 A1', items: '', phase: 'pending' }],
   ])('%s', async (_, options, steps, seen) => {
     const got = await run(options, steps)
     expect(got).toMatchObject(seen)
+  })
+
+  it('fails page 1 on a thrown error, hands the error on, and a retry loads it', async () => {
+    let answer: (reply: unknown) => Promise<unknown> = (reply) => Promise.reject(reply)
+    const host = await hostInScreen(() => usePagedList<Item>({ when: 'manual', fetch: () => answer(new TypeError('bad reply')) }))
+    await expect(host.value.reload()).rejects.toThrow('bad reply')
+    expect(host.value.phase.value).toBe('failed')
+    answer = () => Promise.resolve({ data: [{ name: 'a' }], page: { current: 1, has_more: false } })
+    await host.value.reload()
+    expect([host.value.phase.value, host.value.items.value]).toEqual(['ready', [{ name: 'a' }]])
   })
 
   it('reads items and the page record through its own reader, and reload asks for page 1', async () => {

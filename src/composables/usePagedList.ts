@@ -24,6 +24,10 @@
 //   call `more()`).
 // - A reply for a key, a reload or a page that is no longer the one waited for is never shown or
 //   appended. Hiding the screen drops the call in flight; the list asks again on the next showing.
+// - `phase` (for `components/load-state`): 'pending' until page 1 of the key answers (items of an
+//   earlier key still shown count as content), 'failed' when it failed (refused, HTTP error, no
+//   answer, a throw; the items of an earlier key are then let go), 'ready' once applied. A reload
+//   or a later page that fails keeps what is shown; `reload()` and the pull-down retry.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { PageRecord } from '@/api/types'
 import { isGivenUp, isRefusal } from '@/api/client'
@@ -128,7 +132,11 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
       options.applied?.(payload, wanted)
     } catch (error) {
       if (!current()) return
-      if (wanted === 1) failed.value = true
+      if (wanted === 1) {
+        failed.value = true
+        // Items of an earlier key are no answer for this one: the error state takes their place.
+        if (!loaded.value) items.value = []
+      }
       if (isGivenUp(error)) return
       if (!isRefusal(error)) throw error
       answerRefusal(error, options.refusal)

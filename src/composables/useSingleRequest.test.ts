@@ -77,4 +77,36 @@ describe('useSingleRequest', () => {
     expect(app.fake.ui.toasts).toEqual([])
     expect(app.failure()).toBeUndefined()
   })
+
+  it('keeps a blocking indicator for the whole action when asked to', async () => {
+    const hosted = await hostInScreen(() => useSingleRequest({ blocking: '加载中..' }))
+    const { fake, server } = createApp()
+    const held = server.hold(LOGIN)
+    void hosted.value.run(async (keep) => {
+      await keep(smsAuth(record))
+    })
+    await hosted.settle()
+    expect(fake.ui.loading).toEqual({ title: '加载中..', blocking: true })
+    held.answer(0, { access_token: 'k3y' })
+    await hosted.settle()
+    expect(fake.ui.loading).toBeNull()
+  })
+
+  it('shows a per-call indicator only while that call runs', async () => {
+    const hosted = await hostInScreen(() => useSingleRequest())
+    const { fake, server } = createApp()
+    const held = server.hold(LOGIN)
+    let between: unknown = 'not reached'
+    void hosted.value.run(async (keep) => {
+      await keep(smsAuth(record), { loading: '获取支付信息' })
+      between = fake.ui.loading
+    })
+    await hosted.settle()
+    expect(fake.ui.loading).toEqual({ title: '获取支付信息', blocking: false })
+    held.answer(0, refuse('订单不存在'))
+    await hosted.settle()
+    expect(between).toBe('not reached')
+    expect(fake.ui.toasts).toEqual(['订单不存在'])
+    expect(fake.ui.loading).toBeNull()
+  })
 })

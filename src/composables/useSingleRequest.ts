@@ -16,8 +16,11 @@ import { isGivenUp, isRefusal } from '@/api/client'
 import { usePageScope } from '@/app/page'
 import { ui } from '@/platform'
 
-/** Wraps one server call of the action so that its reply is dropped once the screen closed. */
-export type Keep = <T>(call: Promise<T>) => Promise<T>
+/**
+ * Wraps one server call of the action so that its reply is dropped once the screen closed.
+ * `{ loading }` shows a loading indicator (not blocking) while that one call runs.
+ */
+export type Keep = <T>(call: Promise<T>, options?: { loading?: string }) => Promise<T>
 
 export interface SingleRequestOptions {
   /** The text of a blocking loading indicator shown while the action runs. */
@@ -27,7 +30,13 @@ export interface SingleRequestOptions {
 export function useSingleRequest(options: SingleRequestOptions = {}) {
   const busy = ref(false)
   const scope = usePageScope()
-  const keep: Keep = (call) => scope.keep(call)
+  const keep: Keep = (call, callOptions = {}) => {
+    const { loading } = callOptions
+    if (!loading) return scope.keep(call)
+    ui.showLoading(loading, { blocking: false })
+    // Ends with the call itself, also when the screen closed and the reply is dropped.
+    return scope.keep(call.finally(() => ui.hideLoading()))
+  }
 
   /** Runs `action` unless one is under way. */
   async function run(action: (keep: Keep) => Promise<unknown>): Promise<void> {

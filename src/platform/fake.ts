@@ -2,8 +2,8 @@
 // and lets a test answer them: modals by hand or from a queue, HTTP per request, every other
 // service through a settable outcome. It keeps the rules of the real one: a toast ends the
 // loading indicator, a modal resolves true or false and never rejects, modals show one at a time.
+import { createListeners } from './listeners'
 import type {
-  AppStateListener,
   DeviceInfo,
   HttpRequest,
   HttpResponse,
@@ -195,8 +195,8 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
   }
 
   // --- lifecycle -----------------------------------------------------------------------------
-  const activeListeners = new Set<AppStateListener>()
-  const backListeners = new Set<() => void>()
+  const activity = createListeners<[boolean]>()
+  const backs = createListeners<[]>()
 
   // --- other services ------------------------------------------------------------------------
   const calls: FakeCall[] = []
@@ -266,14 +266,8 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
       info: call('device.info'),
     },
     lifecycle: {
-      onActiveChange(listener) {
-        activeListeners.add(listener)
-        return () => activeListeners.delete(listener)
-      },
-      onBack(listener) {
-        backListeners.add(listener)
-        return () => backListeners.delete(listener)
-      },
+      onActiveChange: activity.add,
+      onBack: backs.add,
       leave: () => {
         calls.push({ name: 'lifecycle.leave', args: [] })
         run('lifecycle.leave', [])
@@ -320,12 +314,8 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
     setOs(next) {
       os = next
     },
-    setActive(active) {
-      for (const listener of [...activeListeners]) listener(active)
-    },
-    pressBack() {
-      for (const listener of [...backListeners]) listener()
-    },
+    setActive: (active) => activity.emit(active),
+    pressBack: () => backs.emit(),
   }
   return fake
 }

@@ -1,5 +1,5 @@
 // The services the app takes from the phone platform. Pages and widgets reach the platform
-// only through these interfaces; `web.ts`, `native.ts` and `fake.ts` implement them.
+// only through these interfaces; `web/`, `native/` and `fake.ts` implement them.
 
 export type OsName = 'Android' | 'iOS'
 
@@ -154,11 +154,11 @@ export interface PickedImage {
 
 export interface Images {
   /**
-   * Lets the member pick pictures from the album (at most `count`, large ones compressed);
-   * `crop` asks for a square crop of that many pixels. Rejects (`PlatformFailure`, code
-   * 'cancel') when the member picks nothing.
+   * Lets the member pick pictures from the album (at most `count`, large ones compressed), or
+   * take one with the camera when `source` is 'camera'; `crop` asks for a square crop of that
+   * many pixels. Rejects (`PlatformFailure`, code 'cancel') when the member picks nothing.
    */
-  pick(options: { count: number; crop?: number }): Promise<PickedImage[]>
+  pick(options: { count: number; crop?: number; source?: 'album' | 'camera' }): Promise<PickedImage[]>
   preview(urls: string[], start?: number): void
   saveToAlbum(url: string): Promise<void>
 }

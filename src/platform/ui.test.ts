@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
-import { createVantUi } from './ui'
+import { createVantUi, DIALOG_FAILED, endLoadingOf, linkLoadingOwners } from './ui'
 
 // The dialog loads with the first modal; load it once up front so each case sees it at once.
 beforeAll(async () => {
@@ -53,6 +53,31 @@ describe('toast and loading indicator', () => {
     expect(toastText()).toEqual([])
   })
 
+  it.each([
+    ['success', 'van-icon-success'],
+    ['fail', 'van-icon-fail'],
+  ] as const)('shows a %s toast with its icon above the text', async (icon, glyph) => {
+    const ui = createVantUi()
+    ui.toast('保存成功', { icon })
+    await flushPromises()
+    const toast = shown('.van-toast')[0]
+    expect(toast.querySelector('.van-toast__icon')?.classList).toContain(glyph)
+    expect(toast.textContent?.trim()).toBe('保存成功')
+    ui.toast('已复制')
+    await flushPromises()
+    expect(shown('.van-toast')[0].querySelector('.van-toast__icon')).toBeNull()
+  })
+
+  it('announces toasts and the loading indicator as a status, not as an unnamed dialog', async () => {
+    const ui = createVantUi()
+    ui.showLoading('加载中')
+    await flushPromises()
+    expect(shown('.van-toast')[0].getAttribute('role')).toBe('status')
+    ui.toast('保存成功')
+    await flushPromises()
+    expect(shown('.van-toast').map((toast) => [toast.getAttribute('role'), toast.getAttribute('aria-live')])).toEqual([['status', 'polite']])
+  })
+
   it('keeps the loading indicator until it is hidden, and a second one replaces the first', async () => {
     const ui = createVantUi()
     ui.showLoading('加载中')
@@ -65,19 +90,96 @@ describe('toast and loading indicator', () => {
   })
 })
 
+describe('the loading indicator of a screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    linkLoadingOwners(undefined)
+    vi.useRealTimers()
+  })
+
+  /** Screens 1 and 2; `top` is the one the member sees, `held` the ones holding. */
+  function screens() {
+    const state = { top: 1 as number | undefined, held: new Set<number>() }
+    linkLoadingOwners({ current: () => state.top, holding: (owner) => state.held.has(owner) })
+    return state
+  }
+
+  it('ends when the screen that raised it is covered or closed, not for another screen', async () => {
+    const at = screens()
+    const ui = createVantUi()
+    ui.showLoading('请求中~')
+    endLoadingOf(2)
+    await settle()
+    expect(spinner()).toHaveLength(1)
+    endLoadingOf(1)
+    await settle()
+    expect(spinner()).toHaveLength(0)
+
+    at.top = 2
+    ui.showLoading('加载中')
+    endLoadingOf(1)
+    await settle()
+    expect(toastText()).toEqual(['加载中'])
+  })
+
+  it('outlasts other replies while its screen holds, and comes back after a toast shown meanwhile', async () => {
+    const at = screens()
+    const ui = createVantUi()
+    at.held.add(1)
+    ui.showLoading('支付中')
+    ui.hideLoading()
+    endLoadingOf(1)
+    await settle()
+    expect(toastText()).toEqual(['支付中'])
+
+    ui.toast('网络连接失败')
+    await flushPromises()
+    expect(toastText()).toEqual(['网络连接失败'])
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(toastText()).toEqual(['支付中'])
+
+    at.held.delete(1)
+    ui.hideLoading()
+    await settle()
+    expect(toastText()).toEqual([])
+  })
+
+  it('does not come back after a toast once the hold has ended', async () => {
+    const at = screens()
+    const ui = createVantUi()
+    at.held.add(1)
+    ui.showLoading('支付中')
+    ui.toast('网络连接失败')
+    at.held.delete(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(spinner()).toHaveLength(0)
+  })
+})
+
 describe('a modal that fails to show', () => {
-  it('holds up neither the modals after it nor a later expiry modal', async () => {
+  it('answers no, tells the member, holds up no later modal, and the next one fetches the dialog again', async () => {
     const real = () => import('vant/es/dialog/function-call').then((module) => module.showDialog)
     let fails = 1
-    const ui = createVantUi(() => (fails-- > 0 ? Promise.reject(new Error('chunk failed')) : real()))
+    const load = vi.fn(() => (fails-- > 0 ? Promise.reject(new Error('chunk failed')) : real()))
+    const ui = createVantUi(load)
     const first = ui.modal({ title: '一', content: 'a' })
     const second = ui.modal({ title: '二', content: 'b' })
-    await expect(first).rejects.toThrow('chunk failed')
+    await expect(first).resolves.toBe(false)
     await flushPromises()
+    expect(toastText()).toContain(DIALOG_FAILED)
     expect(shown('.van-dialog').map((dialog) => dialog.querySelector('.van-dialog__header')?.textContent)).toEqual(['二'])
     shown('.van-dialog__confirm')[0].click()
     expect(await second).toBe(true)
     expect(ui.modalOpen()).toBe(false)
+    expect(load).toHaveBeenCalledTimes(2)
+    const third = ui.modal({ title: '三', content: 'c' })
+    await flushPromises()
+    shown('.van-dialog__confirm')[0].click()
+    expect(await third).toBe(true)
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 
@@ -98,6 +200,17 @@ describe('modal', () => {
     button(tapped)?.click()
     await expect(answer).resolves.toBe(expected)
     expect(ui.modalOpen()).toBe(false)
+  })
+
+  it('names the dialog by its title', async () => {
+    const ui = createVantUi()
+    const answer = ui.modal({ title: '温馨提示', content: '是否现在就去设置支付密码' })
+    await flushPromises()
+    const dialog = shown('.van-dialog')[0]
+    expect(dialog.getAttribute('aria-label')).toBe('温馨提示')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    button('确定')?.click()
+    await expect(answer).resolves.toBe(true)
   })
 
   it('shows a single confirm button with the default text when showCancel is false', async () => {

@@ -4,7 +4,17 @@
 // loading toast, once replaced, must not close the text toast that replaced it. Vant's dialog is
 // single too: opening a second one while the first shows would drop the first one's answer, so
 // modals wait in line.
+//
+// The loading indicator belongs to the screen the member saw when it was raised (its owner, told
+// by the shell through `linkLoadingOwners`): it ends when its call ends or when that screen is
+// covered or closes (`endLoadingOf`), never on a screen beneath. While its owner holds (a
+// payment on its way), no other call's reply ends it, and a toast shown meanwhile gives way
+// to it again when it has been read.
 import { closeToast, showLoadingToast, showToast } from 'vant'
+
+// A toast is a message, not a dialog: Vant's pop-up says role="dialog" with no name, so screen
+// readers announce an unnamed dialog. The attributes fall through to the pop-up's element.
+const STATUS_ROLE: object = { role: 'status', 'aria-live': 'polite' }
 import 'vant/es/toast/style'
 import type { ModalOptions, Ui } from './types'
 
@@ -14,6 +24,30 @@ export interface VantUi extends Ui {
 }
 
 export const TOAST_DURATION = 2000
+/** Told when the dialog's code could not be fetched; the next modal fetches it again. */
+export const DIALOG_FAILED = '页面加载失败，请重试'
+
+/** Who raises a loading indicator, and who holds one. */
+export interface LoadingOwners {
+  /** The owner of an indicator raised now (the screen the member sees), if any. */
+  current(): number | undefined
+  /** True while the owner holds: its indicator outlasts every other call's reply. */
+  holding(owner: number): boolean
+}
+
+const unowned: LoadingOwners = { current: () => undefined, holding: () => false }
+let owners: LoadingOwners = unowned
+const enders = new Set<(owner: number) => void>()
+
+/** The shell tells who owns the loading indicators from now on. */
+export function linkLoadingOwners(link: LoadingOwners | undefined): void {
+  owners = link ?? unowned
+}
+
+/** The owner was covered or closed: its indicator ends, unless it holds. */
+export function endLoadingOf(owner: number): void {
+  for (const end of [...enders]) end(owner)
+}
 
 type ShowDialog = typeof import('vant/es/dialog/function-call').showDialog
 
@@ -21,14 +55,56 @@ type ShowDialog = typeof import('vant/es/dialog/function-call').showDialog
 const loadDialog = (): Promise<ShowDialog> =>
   Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([module]) => module.showDialog)
 
+interface Loading {
+  title: string
+  blocking: boolean
+  owner: number | undefined
+}
+
 /** `dialog` loads Vant's dialog; tests hand in one that fails. */
 export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): VantUi {
-  let loading = false
+  // The indicator showing now, and one a toast took the place of while its owner held.
+  let loading: Loading | undefined
+  let parked: Loading | undefined
+  let resume: ReturnType<typeof setTimeout> | undefined
   let waiting = 0
   let line: Promise<unknown> = Promise.resolve()
+  // Fetched once it has loaded; a fetch that failed is tried again by the next modal.
+  let dialogLoad: Promise<ShowDialog> | undefined
+
+  const holds = (shown: Loading | undefined): shown is Loading => shown?.owner !== undefined && owners.holding(shown.owner)
+
+  function raise(shown: Loading): void {
+    loading = shown
+    parked = undefined
+    clearTimeout(resume)
+    showLoadingToast({ message: shown.title, duration: 0, forbidClick: shown.blocking, loadingType: 'spinner', ...STATUS_ROLE })
+  }
+
+  function end(): void {
+    loading = undefined
+    parked = undefined
+    clearTimeout(resume)
+    closeToast()
+  }
+
+  enders.add((owner) => {
+    const shown = loading ?? parked
+    if (shown?.owner !== owner || holds(shown)) return
+    if (loading) end()
+    else parked = undefined
+  })
+
+  function showDialogOnce(): Promise<ShowDialog> {
+    dialogLoad ??= dialog().catch((error: unknown) => {
+      dialogLoad = undefined
+      throw error
+    })
+    return dialogLoad
+  }
 
   async function ask(options: ModalOptions): Promise<boolean> {
-    const showDialog = await dialog()
+    const showDialog = await showDialogOnce()
     return new Promise<boolean>((resolve) => {
       showDialog({
         title: options.title,
@@ -42,6 +118,9 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
         closeOnClickOverlay: false,
         // The browser's back is the app's back; it never answers a modal.
         closeOnPopstate: false,
+        // Vant points aria-labelledby at the title's text instead of an element: name the dialog
+        // by its title directly.
+        ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object),
       }).then(
         () => resolve(true),
         () => resolve(false),
@@ -49,31 +128,51 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
     })
   }
 
-  return {
+  const ui: VantUi = {
     toast(text, options = {}) {
-      loading = false
+      const held = holds(loading) ? loading : holds(parked) ? parked : undefined
+      loading = undefined
+      parked = held
+      clearTimeout(resume)
       if (!text) {
-        closeToast()
+        if (held) raise(held)
+        else closeToast()
         return
       }
-      showToast({ type: 'text', message: text, duration: options.duration ?? TOAST_DURATION, forbidClick: options.mask === true })
+      const duration = options.duration ?? TOAST_DURATION
+      showToast({ type: options.icon ?? 'text', message: text, duration, forbidClick: options.mask === true, ...STATUS_ROLE })
+      if (held) {
+        resume = setTimeout(() => {
+          if (parked === held && holds(held)) raise(held)
+        }, duration)
+      }
     },
     showLoading(title = '', options = {}) {
-      loading = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: options.blocking !== false, loadingType: 'spinner' })
+      raise({ title, blocking: options.blocking !== false, owner: owners.current() })
     },
     hideLoading() {
-      if (!loading) return
-      loading = false
-      closeToast()
+      if (holds(loading) || (!loading && holds(parked))) return
+      if (!loading) {
+        parked = undefined
+        return
+      }
+      end()
     },
     modal(options) {
       waiting += 1
-      const answer = line.then(() => ask(options))
-      // A modal that fails to show (its chunk did not load) must not hold up the ones after it.
-      line = answer.catch(() => undefined)
+      // A modal that fails to show (its code did not load) answers "no", tells the member and
+      // holds up none of the ones after it; the next modal fetches the dialog again.
+      const answer = line.then(
+        () =>
+          ask(options).catch(() => {
+            ui.toast(DIALOG_FAILED)
+            return false
+          }),
+      )
+      line = answer
       return answer.finally(() => (waiting -= 1))
     },
     modalOpen: () => waiting > 0,
   }
+  return ui
 }

@@ -176,6 +176,36 @@ describe('lifecycle', () => {
   })
 })
 
+describe('clipboard', () => {
+  afterEach(() => Reflect.deleteProperty(navigator, 'clipboard'))
+  const clipboardOf = (value: unknown) => Object.defineProperty(navigator, 'clipboard', { configurable: true, value })
+
+  it.each([
+    ['the text on it', { readText: async () => '0xabc' }, { resolves: '0xabc' }],
+    ['an empty clipboard as an empty text', { readText: async () => '' }, { resolves: '' }],
+    ['a refused read as a failure', { readText: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) }, { rejects: '无法读取剪贴板' }],
+    ['a browser without reading as a failure', {}, { rejects: '无法读取剪贴板' }],
+  ])('reads %s', async (_case, clipboard, expected) => {
+    clipboardOf(clipboard)
+    const read = web().clipboard.read()
+    if ('resolves' in expected) await expect(read).resolves.toBe(expected.resolves)
+    else await expect(read).rejects.toMatchObject({ code: 'clipboard', message: expected.rejects })
+  })
+
+  it('writes through the older copy command when the page may not write the clipboard', async () => {
+    clipboardOf({ writeText: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) })
+    const copied: string[] = []
+    Object.defineProperty(document, 'execCommand', {
+      configurable: true,
+      value: (command: string) => copied.push(`${command}: ${document.querySelector('textarea')?.value}`) > 0,
+    })
+    await web().clipboard.write('单号 SF123')
+    Reflect.deleteProperty(document, 'execCommand')
+    expect(copied).toEqual(['copy: 单号 SF123'])
+    expect(document.querySelector('textarea')).toBeNull()
+  })
+})
+
 describe('browser and files', () => {
   it('opens only https addresses, in a new tab', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
@@ -183,7 +213,11 @@ describe('browser and files', () => {
     await browser.openExternal('https://example.com/a?b=1')
     await expect(browser.openWebView('javascript:alert(1)')).rejects.toMatchObject({ code: 'address' })
     await expect(browser.openExternal('http://example.com/')).rejects.toMatchObject({ code: 'address' })
-    expect(open.mock.calls).toEqual([['https://example.com/a?b=1', '_blank', 'noopener']])
+    await browser.openWebView('https://pay.example.com/h5/?no=1#/pczm', { toolbarColor: '#1d61df' })
+    expect(open.mock.calls).toEqual([
+      ['https://example.com/a?b=1', '_blank', 'noopener'],
+      ['https://pay.example.com/h5/?no=1#/pczm', '_blank', 'noopener'],
+    ])
   })
 
   it('reports download progress and refuses to install on the web', async () => {

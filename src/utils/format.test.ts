@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimals, money, positive, signed, tenThousands } from './format'
+import { asSent, decimals, isAmount, money, positive, signed, tenThousands } from './format'
 
 describe('money', () => {
   it.each<[unknown, string]>([
@@ -80,5 +80,37 @@ describe('the other figures', () => {
     [null, false],
   ])('positive(%j) is %s', (value, rise) => {
     expect(positive(value)).toBe(rise)
+  })
+})
+
+describe('asSent', () => {
+  it.each<[unknown, string]>([
+    ['12.345', '12.345'],
+    [12.345, '12.345'],
+    ['8.50', '8.50'],
+    ['7', '7'],
+    ['-3', '-3'],
+    ['abc', '-'],
+    ['1e309', '-'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('%j shows as %j, never rounded or padded', (value, shown) => {
+    expect(asSent(value)).toBe(shown)
+  })
+
+  it('shows the fallback it is handed for no figure', () => {
+    expect(asSent('', '0')).toBe('0')
+  })
+})
+
+describe('isAmount', () => {
+  it.each<[unknown, boolean]>([
+    ['0', true],
+    ['12.345', true],
+    [-0.01, false],
+    ['abc', false],
+    [null, false],
+  ])('%j is an amount: %j', (value, amount) => {
+    expect(isAmount(value)).toBe(amount)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, flag, isFigure, list, record, seconds, text, whole } from './reply'
+import { figure, flag, isFigure, list, record, seconds, text, texts, whole } from './reply'
 
 describe('figure', () => {
   it.each<[unknown, string]>([
@@ -105,5 +105,16 @@ describe('the other readers', () => {
     expect([record(null), record([1]), record('x')]).toEqual([{}, {}, {}])
     expect(list([item, null, 3, 'x', [2], { id: 2 }])).toEqual([item, { id: 2 }])
     expect([list(null), list({ 0: item }), list('ab')]).toEqual([[], [], []])
+  })
+})
+
+describe('texts', () => {
+  it.each<[unknown, string[]]>([
+    [['/a.png', '/b.png'], ['/a.png', '/b.png']],
+    [['/a.png', '', '  ', null, 3, { url: '/c.png' }], ['/a.png']],
+    ['/a.png', []],
+    [null, []],
+  ])('%j reads as %j', (value, read) => {
+    expect(texts(value)).toEqual(read)
   })
 })

@@ -6,6 +6,7 @@
 //   figure(12.5) === '12.5'    figure('abc') === '0'    figure('NaN', '-') === '-'
 //   flag(1) === true           whole('3') === 3          seconds(90) === 90000
 //   list<GoodsCard>(reply.goods)   (records only, anything else is an empty list)
+//   texts(reply.pictures)          (the non-empty texts of a list, e.g. picture addresses)
 
 export type Fields = Record<string, unknown>
 
@@ -19,6 +20,11 @@ export function record<T extends object = Fields>(value: unknown): T {
 /** The records of a list; anything that is not a list is an empty one. */
 export function list<T extends object = Fields>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+/** The texts of a list that are not empty; anything that is not a list is an empty one. */
+export function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '') : []
 }
 
 /** A text or a number as text; anything else is empty. */

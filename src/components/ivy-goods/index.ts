@@ -10,7 +10,7 @@
  *
  *   <ivy-goods :lists="goods" priceType="购物积分" @on-goods="(g) => nav.push('StoreGoods', { id: text(g.goods_id) })" />
  *
- * Props: `lists` ([]), `priceType` ("￥"), `color` (var(--price-goods)), `showSalce` (true).
+ * Props: `lists` ([]), `priceType` ("￥"), `color` (#d4282d), `showSalce` (true).
  * Events: `onGoods(goods)`.
  * `goodsFigure` reads a price or a stock the same way for hosts that draw their own tiles.
  */

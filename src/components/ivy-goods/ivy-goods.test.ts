@@ -27,10 +27,10 @@ describe('ivy-goods', () => {
     expect(line.attributes('style')).toContain('color: #e6576b')
   })
 
-  it('uses the goods price colour by default', () => {
+  it('draws the price line in #d4282d by default', () => {
     const wrapper = mount(IvyGoods, { props: { lists: [card()] } })
     const line = cards(wrapper)[0].findAll('span').find((span) => span.text() === '39.90￥库存量:120')!
-    expect(line.attributes('style')).toContain('var(--price-goods)')
+    expect(line.attributes('style')).toMatch(/color: (#d4282d|rgb\(212, 40, 45\))/)
   })
 
   it.each([

@@ -8,7 +8,7 @@ export interface GoodsProps {
   lists?: GoodsCard[]
   /** The word after the price (default "￥"). */
   priceType?: string
-  /** The colour of the price line (default the mall's goods price colour). */
+  /** The colour of the price line (default #d4282d). */
   color?: string
   /** Show "库存量:" and the stock after the price word (default true). */
   showSalce?: boolean

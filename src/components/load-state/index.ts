@@ -8,8 +8,8 @@
 //
 // Before the first reply the skeleton shows (never the initial values as if they were data);
 // after a first load that failed, the error state "加载失败，请重试" with "重新加载", which asks
-// again; then the content. Later reloads keep the content on screen.
+// again (so does the screen's pull-down, where it has one); then the content. Later reloads keep
+// the content on screen, whatever their outcome.
 export { default as LoadState } from './load-state.vue'
 export type { LoadStateProps } from './types'
-export const LOAD_FAILED = '加载失败，请重试'
-export const RETRY = '重新加载'
+export { LOAD_FAILED, RETRY } from './texts'

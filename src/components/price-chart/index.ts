@@ -9,9 +9,25 @@
  * in the accent colour with white-rimmed points, and touching or hovering shows crosshairs with
  * the day and price. It redraws whenever `points` changes and follows the container's size.
  *
- * The chart and its drawing library load as their own chunk, the first time a host renders it.
+ * The chart and its drawing library load as their own chunk, the first time a host renders it
+ * or asks for it with `loadPriceChart()` (a screen that always shows the chart asks as its own
+ * code runs, so the chunk comes beside the screen's first call instead of after its reply).
  */
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 
-export const PriceChart = defineAsyncComponent(() => import('./price-chart.vue'))
+let chunk: Promise<Component> | undefined
+
+/** Loads the chart's chunk once; a load that failed is tried again on the next call. */
+export function loadPriceChart(): Promise<Component> {
+  chunk ??= import('./price-chart.vue').then(
+    (module) => module.default,
+    (error: unknown) => {
+      chunk = undefined
+      throw error
+    },
+  )
+  return chunk
+}
+
+export const PriceChart = defineAsyncComponent(loadPriceChart)
 export type { PriceChartProps, PricePoint } from './types'

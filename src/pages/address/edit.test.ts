@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { current, type Params } from '@/app/navigator'
+import { current, nav, type Params } from '@/app/navigator'
 import { refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
 
 // A small region tree: provinces 110000, 120000, 130000 (甲省, 乙省, 丙省); each has two cities
@@ -181,7 +181,7 @@ describe('AddressEdit', () => {
     expect(app.server.calls('POST mall/addresses').map((call) => call.body)).toEqual([
       { name: '林晓禾', mobile: '13800000000', province_id: 110000, city_id: 110100, district_id: 110101, address: '文三路259号', is_default: 0 },
     ])
-    expect(app.fake.ui.toastLog).toEqual([{ text: '添加成功', options: { mask: true, duration: 2000 } }])
+    expect(app.fake.ui.toastLog).toEqual([{ text: '添加成功', options: { mask: true, duration: 2000, icon: 'success' } }])
     vi.advanceTimersByTime(1999)
     await app.settle()
     expect(current()?.entry.name).toBe('AddressEdit')
@@ -215,9 +215,28 @@ describe('AddressEdit', () => {
     app.fake.answerModal(true)
     await app.settle()
     expect(app.server.calls('DELETE mall/addresses/9')).toHaveLength(1)
-    expect(app.fake.ui.toastLog).toEqual([{ text: '删除成功', options: { mask: true, duration: 2000 } }])
+    expect(app.fake.ui.toastLog).toEqual([{ text: '删除成功', options: { mask: true, duration: 2000, icon: 'success' } }])
     vi.advanceTimersByTime(2000)
     await app.settle()
     expect(current()?.entry.name).toBe('Address')
+  })
+
+  it('deletes nothing when the dialog is answered after the screen closed', async () => {
+    const app = await open({ id: 9 }, (server) => server.on('DELETE mall/addresses/9', '删除成功'))
+    await app.tap('删除地址')
+    await nav.back()
+    await app.settle()
+    app.fake.answerModal(true)
+    await app.settle()
+    expect(app.server.calls('DELETE mall/addresses/9')).toEqual([])
+  })
+
+  it('shows the form of an edit only once the saved address is in, and a retry after a failed one', async () => {
+    const app = await open({ id: 9 }, (server) => server.on('GET mall/addresses/9', refuse('地址不存在')))
+    expect(field('输入收货人姓名')).toBeNull()
+    expect(app.text()).toContain('加载失败，请重试')
+    app.server.on('GET mall/addresses/9', SAVED)
+    await app.tap('重新加载')
+    expect(field('输入收货人姓名').value).toBe(SAVED.name)
   })
 })

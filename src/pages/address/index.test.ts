@@ -79,9 +79,13 @@ describe('Address', () => {
     expect(app.control('新建收货地址')).toBeDefined()
   })
 
-  it('shows nothing of its own for a refused list', async () => {
+  it('shows no message of its own for a refused list, and no empty list it does not know of: a retry', async () => {
     const app = await open(refuse('请先登录'))
     expect(app.fake.ui.toasts).toEqual([])
+    expect(app.text()).not.toContain('还没有创建收货地址~')
+    expect(app.text()).toContain('加载失败，请重试')
+    app.server.on('GET mall/addresses', [])
+    await app.tap('重新加载')
     expect(app.text()).toContain('还没有创建收货地址~')
   })
 })

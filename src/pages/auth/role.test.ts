@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { current } from '@/app/navigator'
+import { current, nav } from '@/app/navigator'
 import { session } from '@/session/session'
 import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
 
@@ -116,6 +116,15 @@ describe('AuthRole', () => {
     expect(app.server.calls(CREATE).map((call) => call.body?.storage_id)).toEqual([''])
   })
 
+  it('offers a retry for figures that could not be had, which shows them and chooses the first', async () => {
+    let asked = 0
+    const app = await open((server) => server.on(FIGURES, () => (++asked === 1 ? refuse('图片服务不可用', 503) : figures)))
+    expect(app.text()).toContain('加载失败，请重试')
+    await app.tap('重新加载')
+    expect(covers(app)).toEqual(['https://cdn.example.com/m1.png', 'https://cdn.example.com/m2.png'])
+    expect(marked(app)).toEqual(['https://cdn.example.com/m1.png'])
+  })
+
   it('leaves out figures it cannot send back', async () => {
     const app = await open((server) => server.on(FIGURES, { male: [null, { cover: 'x.png' }, { storage_id: 3, cover: 'https://cdn.example.com/m3.png' }], female: 'none' }))
     expect(covers(app)).toEqual(['https://cdn.example.com/m3.png'])
@@ -135,6 +144,26 @@ describe('AuthRole', () => {
       expect(app.fake.secured.has('token')).toBe(false)
       expect(app.fake.stored.get('isnew')).toBe(0)
       expect(app.text()).toContain('即可开始栖禾人生')
+    })
+
+    it('does nothing with an answer given after the screen closed', async () => {
+      const app = await renderScreen('AuthRole', {}, {
+        below: 'Life',
+        prepare: (server, fake) => {
+          session.setToken('Bearer new-member')
+          fake.stored.set('isnew', 1)
+          server.on(FIGURES, figures)
+          server.on('GET user/life', noAnswer)
+        },
+      })
+      await tapBarButton(app)
+      expect(app.fake.openModals()).toHaveLength(1)
+      await nav.back()
+      await app.settle()
+      app.fake.answerModal(true)
+      await app.settle()
+      expect(session.getToken()).toBe('Bearer new-member')
+      expect(current()?.entry.name).toBe('Life')
     })
 
     it('keeps the member on role creation when "继续创建" is chosen', async () => {

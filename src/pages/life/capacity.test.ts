@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { current } from '@/app/navigator'
+import { current, nav } from '@/app/navigator'
 import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
 
 const figures = (fields: Record<string, unknown> = {}) => ({
@@ -76,12 +76,22 @@ describe('Capacity', () => {
     expect(bare.text()).toContain('普通用户:0.18')
   })
 
-  it('keeps the first values when the load is refused', async () => {
-    const refused = await open((server) => server.on('GET user/vrx/index', refuse('服务繁忙')))
-    expect(refused.fake.ui.toasts).toEqual(['服务繁忙'])
-    expect(refused.text()).toContain('普通用户:0')
-    expect(platformFigures(refused)).toEqual(['平台注册人数:-', '活跃人数:-'])
+  it('shows no figure before the first reply, and after a refused one a retry that loads them', async () => {
+    let loads!: Held
+    const app = await open((server) => void (loads = server.hold('GET user/vrx/index')))
+    expect(app.screen().querySelector('[aria-busy="true"] .van-skeleton')).not.toBeNull()
+    expect(platformFigures(app)).toEqual([])
+    loads.answer(0, refuse('服务繁忙'))
+    await app.settle()
+    expect(app.fake.ui.toasts).toEqual(['服务繁忙'])
+    expect(app.text()).not.toContain('普通用户:0')
+    expect(app.text()).toContain('加载失败，请重试')
     expect(title()).toBe('-')
+    await app.tap('重新加载')
+    loads.answer(1, figures())
+    await app.settle()
+    expect(platformFigures(app)).toEqual(['平台注册人数:126493', '活跃人数:38915'])
+    expect(title()).toBe('1.5003VRX')
   })
 
   describe('the check-in reset', () => {
@@ -136,6 +146,24 @@ describe('Capacity', () => {
       app.fake.answerNextModal(true)
       await barButton(app)
       expect(held.requests).toHaveLength(2)
+    })
+
+    it('starts no reset for "立即重置" answered after the screen closed', async () => {
+      const app = await renderScreen('Capacity', {}, {
+        below: 'Life',
+        prepare: (server) => {
+          server.on('GET user/vrx/index', figures())
+          server.on('GET user/life', noAnswer)
+        },
+      })
+      await barButton(app)
+      expect(app.fake.openModals()).toHaveLength(1)
+      await nav.back()
+      await app.settle()
+      app.fake.answerModal(true)
+      await app.settle()
+      expect(app.fake.callsOf('permissions.requestPhoneState')).toEqual([])
+      expect(signs(app)).toBe(0)
     })
 
     it('skips the permission and the ad once the ad has failed', async () => {

@@ -229,6 +229,36 @@ describe('Life', () => {
   })
 
   describe('what the screen shows', () => {
+    it('shows skeletons, not zeros or "-", for the server\'s figures until the first reply, with the links usable', async () => {
+      let lives!: Held
+      const app = await renderScreen('Life', {}, { prepare: (server) => void (lives = server.hold(LIFE)) })
+      const text = app.text()
+      expect(text).not.toMatch(/0VRX|最近0|暂无订单/)
+      expect(caption(app)).toBe('')
+      expect(app.screen().querySelectorAll('.van-skeleton-paragraph').length).toBeGreaterThanOrEqual(5)
+      expect(app.control(/^购物商城/)).toBeDefined()
+      lives.answer(0, reply({ order: { all: 0 } }))
+      await app.settle()
+      expect(app.screen().querySelectorAll('.van-skeleton-paragraph')).toHaveLength(0)
+      expect(app.text()).toContain('暂无订单')
+      expect(balance(app)).toBe('1.5')
+    })
+
+    it('offers a retry above the links after a failed first load', async () => {
+      let lives!: Held
+      const app = await renderScreen('Life', {}, { prepare: (server) => void (lives = server.hold(LIFE)) })
+      lives.answer(0, refuse('系统繁忙'))
+      await app.settle()
+      expect(app.fake.ui.toasts).toEqual(['系统繁忙'])
+      expect(app.text()).toContain('加载失败，请重试')
+      expect(app.control(/^购物商城/)).toBeDefined()
+      await app.tap('重新加载')
+      lives.answer(1, reply())
+      await app.settle()
+      expect(app.text()).not.toContain('加载失败')
+      expect(caption(app)).toBe('林晓禾')
+    })
+
     it('shows the role, the notices, the rate, the team figures and the order count', async () => {
       const app = await open()
       const text = app.text()

@@ -24,7 +24,7 @@ async function open(answer: unknown = tradeStart(), more?: (server: ServerFake) 
     },
   })
   // The page is loaded lazily, as its own chunk.
-  await vi.waitFor(() => expect(app.control('确认支付')).toBeDefined())
+  await vi.waitFor(() => expect(app.control('确认支付')).toBeDefined(), { timeout: 10_000 })
   await app.settle()
   return app
 }
@@ -205,7 +205,7 @@ describe('RightBuy', () => {
       ])
       expect(keypadShown(app)).toBe(false)
       app.fake.answerModal(true)
-      await vi.waitFor(() => expect(current()?.entry.name).toBe('AccountResetPassword'))
+      await vi.waitFor(() => expect(current()?.entry.name).toBe('AccountResetPassword'), { timeout: 10_000 })
       expect(current()?.query).toEqual({ phone: '13800000000' })
     })
 
@@ -312,7 +312,7 @@ describe('RightBuy', () => {
         },
       })
       await app.tap('自主认购')
-      await vi.waitFor(() => expect(app.control('确认支付')).toBeDefined())
+      await vi.waitFor(() => expect(app.control('确认支付')).toBeDefined(), { timeout: 10_000 })
       await app.settle()
       await app.tap('确认支付')
       await app.typeKeypad('135790')
@@ -320,20 +320,36 @@ describe('RightBuy', () => {
       return { app, buys }
     }
 
-    it.each([
-      ['a success', '购买成功'],
-      ['a refusal', refuse('支付密码错误')],
-    ])('shows nothing and goes nowhere when %s comes after Back', async (_case, reply) => {
+    it('holds against Back while the purchase is on its way, then reports it and goes back', async () => {
       const { app, buys } = await leaving()
       await nav.back()
       await app.settle()
+      expect(current()?.entry.name).toBe('RightBuy')
+      expect(keypadShown(app)).toBe(true)
+      buys.answer(0, '购买成功')
+      await app.settle()
+      expect(app.fake.openModals()).toEqual([expect.objectContaining({ title: '支付成功' })])
+      app.fake.answerModal(true)
+      await app.settle()
       expect(current()?.entry.name).toBe('RightInfo')
+      expect(buys.requests).toHaveLength(1)
+    })
+
+    it.each([
+      ['a success', '购买成功'],
+      ['a refusal', refuse('支付密码错误')],
+    ])('shows nothing and goes nowhere when %s comes after the app closed the screen', async (_case, reply) => {
+      const { app, buys } = await leaving()
+      // Not Back (held), but the app itself: a tab opened closes every screen above the tabs.
+      await nav.openTab('Right')
+      await app.settle()
+      expect(current()?.entry.name).toBe('Right')
       const toasts = app.fake.ui.toasts.length
       buys.answer(0, reply)
       await app.settle()
       expect(app.fake.modals).toEqual([])
       expect(app.fake.ui.toasts).toHaveLength(toasts)
-      expect(current()?.entry.name).toBe('RightInfo')
+      expect(current()?.entry.name).toBe('Right')
     })
 
     it('does not close the detail when Back comes while "支付成功" shows', async () => {

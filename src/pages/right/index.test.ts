@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, emitPageEvent } from '@/app/navigator'
-import { accessibleName, refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
+import { accessibleName, httpStatus, noAnswer, refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
 
 const right = (fields: Record<string, unknown> = {}) => ({
   right_id: 101,
@@ -52,10 +52,11 @@ describe('Right', () => {
     ['every figure missing', { stock: undefined, price: undefined, up_rate: undefined, up_price: undefined }, '0货权(份)0当前价(元)0%涨幅+0增长'],
     ['null figures', { stock: null, price: null, up_rate: null, up_price: null }, '0货权(份)0当前价(元)0%涨幅+0增长'],
     ['figures as texts', { stock: '12', price: '300.00', up_rate: '-0.5', up_price: '-1.50' }, '12货权(份)300.00当前价(元)-0.5%涨幅-1.50增长'],
-    ['"NaN"', { stock: 'NaN', price: 'NaN', up_rate: 'NaN', up_price: 'NaN' }, '0货权(份)0当前价(元)0%涨幅+0增长'],
-    ['"Infinity"', { stock: 'Infinity', price: 'Infinity', up_rate: '-Infinity', up_price: 'Infinity' }, '0货权(份)0当前价(元)0%涨幅+0增长'],
-    ['"1e309"', { stock: '1e309', price: '1e309', up_rate: '1e309', up_price: '-1e309' }, '0货权(份)0当前价(元)0%涨幅+0增长'],
-    ['figures of the wrong kind', { stock: {}, price: [], up_rate: true, up_price: { a: 1 } }, '0货权(份)0当前价(元)0%涨幅+0增长'],
+    ['"NaN"', { stock: 'NaN', price: 'NaN', up_rate: 'NaN', up_price: 'NaN' }, '0货权(份)0当前价(元)0%涨幅-增长'],
+    ['"Infinity"', { stock: 'Infinity', price: 'Infinity', up_rate: '-Infinity', up_price: 'Infinity' }, '0货权(份)0当前价(元)0%涨幅-增长'],
+    ['"1e309"', { stock: '1e309', price: '1e309', up_rate: '1e309', up_price: '-1e309' }, '0货权(份)0当前价(元)0%涨幅-增长'],
+    ['figures of the wrong kind', { stock: {}, price: [], up_rate: true, up_price: { a: 1 } }, '0货权(份)0当前价(元)0%涨幅-增长'],
+    ['an unreadable rise', { up_price: 'abc' }, '1268货权(份)286.5当前价(元)1.25%涨幅-增长'],
   ])('shows the fallbacks for %s', async (_case, fields, expected) => {
     const app = await open(market([right(fields)]))
     expect(figures(app)).toBe(expected)
@@ -71,6 +72,18 @@ describe('Right', () => {
   ])('reads a change of %j as %s under "增长"', async (upPrice, shown) => {
     const app = await open(market([right({ up_price: upPrice })]))
     expect(figures(app)).toMatch(new RegExp(`涨幅${shown.replace('+', '\\+')}增长$`))
+  })
+
+  it.each([
+    [4, '第4期'],
+    ['12', '第12期'],
+    ['abc', '第-期'],
+    [2.5, '第-期'],
+    [undefined, '第-期'],
+    [{}, '第-期'],
+  ])('reads the period %j as %s', async (wheel, shown) => {
+    const app = await open(market([right({ wheel })]))
+    expect(card(app)).toMatch(new RegExp(`^武夷山大红袍【QHCY0001】${shown}\\d`))
   })
 
   it.each([
@@ -104,6 +117,9 @@ describe('Right', () => {
   ])('shows the empty state for %s, and only once a reply came', async (_case, reply) => {
     const { app, lists } = await held()
     expect(app.text()).not.toContain('暂无货权数据')
+    // Before the first reply the skeleton stands for the card and the list, never a 0 as data.
+    expect(app.text()).not.toContain('栖禾积分')
+    expect(app.screen().querySelector('[aria-busy="true"] .van-skeleton')).not.toBeNull()
     lists.answer(0, reply)
     await app.settle()
     expect(app.text()).toContain('暂无货权数据')
@@ -118,7 +134,7 @@ describe('Right', () => {
       },
     })
     await app.tap(/^普洱古树茶/)
-    await vi.waitFor(() => expect(current()?.entry.name).toBe('RightInfo'))
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('RightInfo'), { timeout: 10_000 })
     expect(current()?.query).toEqual({ id: '105' })
   })
 
@@ -173,5 +189,31 @@ describe('Right', () => {
     expect(app.fake.ui.toasts).toEqual(['系统维护中'])
     expect(screen.refreshing).toBe(false)
     expect(cards(app)).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', refuse('系统维护中'), ['系统维护中']],
+    ['HTTP 502', httpStatus(502), undefined],
+    ['no answer', noAnswer, undefined],
+  ])('offers a retry after a first load %s, and pull-down retries too', async (_case, failure, toasts) => {
+    const { app, lists } = await held()
+    lists.answer(0, failure)
+    await app.settle()
+    if (toasts) expect(app.fake.ui.toasts).toEqual(toasts)
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(app.text()).not.toContain('栖禾积分')
+
+    emitPageEvent(current()!, 'pullDown')
+    await app.settle()
+    expect(lists.requests).toHaveLength(2)
+    lists.answer(1, failure)
+    await app.settle()
+    await app.tap('重新加载')
+    expect(lists.requests).toHaveLength(3)
+    lists.answer(2, market())
+    await app.settle()
+    expect(app.text()).not.toContain('加载失败')
+    expect(cards(app)).toHaveLength(1)
+    expect(app.text()).toContain('1288.50栖禾积分')
   })
 })

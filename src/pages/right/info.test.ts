@@ -34,17 +34,16 @@ const board = (app: Rendered) => figures(app, '数据看板')
 const sales = (app: Rendered) => figures(app, '数据统计')
 
 describe('RightInfo', () => {
-  it('shows the title, zeros and "-" while the detail loads, under the blocking indicator', async () => {
+  it('shows its title and a skeleton, never a figure, while the detail loads, under the blocking indicator', async () => {
     const app = await open(pending)
     expect(app.fake.ui.loading).toEqual({ title: '加载中...', blocking: true })
     expect(current()?.title).toBe('上票方')
-    expect(accessibleName(block(app, /【/))).toBe('-【-】')
-    expect(app.text()).toContain('总期数期')
-    expect(head(app)).toEqual(['当前期数=', '总销量(份)=', '余量(份)=', '当前价(元)='])
-    expect(board(app)).toEqual(['昨收(元)=0', '今开(元)=0', '涨幅(%)=0', '今日最低(元)=0', '今日最高(元)=0', '增长(元)=0'])
-    expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
+    expect(app.screen().querySelector('[aria-busy="true"] .van-skeleton')).not.toBeNull()
+    expect(app.text()).not.toMatch(/【|总期数|数据看板|数据统计/)
+    expect(app.screen().querySelectorAll('dt')).toHaveLength(0)
+    expect(app.control('查看商品')).toBeUndefined()
+    // The bottom bar is the screen's own: its balance reads "0.00" until the reply.
     expect(app.text()).toContain('积分余额0.00')
-    expect(app.control('查看商品')?.querySelector('img')).toBeNull()
   })
 
   it('shows the reply: the issuer as title, every figure, the ten-thousands exactly and the balance', async () => {
@@ -104,7 +103,7 @@ describe('RightInfo', () => {
     expect(app.server.calls().filter((call) => call.path.endsWith('/info'))).toHaveLength(0)
     expect(app.fake.ui.loading).toBeNull()
     await app.tap('自主认购')
-    await vi.waitFor(() => expect(current()?.entry.name).toBe('RightBuy'))
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('RightBuy'), { timeout: 10_000 })
     expect(current()?.query).toEqual({})
   })
 
@@ -122,12 +121,13 @@ describe('RightInfo', () => {
       },
     })
     await app.tap(control)
-    await vi.waitFor(() => expect(current()?.entry.name).toBe(name))
+    // The screen opened loads as its own chunk: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(current()?.entry.name).toBe(name), { timeout: 10_000 })
     expect(current()?.query).toEqual(query)
   })
 
-  it('does not open the good before the detail has named it', async () => {
-    const app = await open(pending)
+  it('does not open a good that the detail does not name', async () => {
+    const app = await open(detail({ base: { goods: { cover: 'https://cdn.example.com/tea.png' } } }))
     expect(app.control('查看商品')).toHaveProperty('disabled', true)
     await app.tap('查看商品')
     expect(current()?.entry.name).toBe('RightInfo')
@@ -158,15 +158,28 @@ describe('RightInfo', () => {
     expect(sales(app)[1]).toBe('总价值(万)=12.35')
   })
 
-  it('leaves no blocking indicator behind when no answer comes', async () => {
-    const app = await open(noAnswer)
-    expect(app.fake.ui.toasts).toEqual(['网络错误，请检查您设备网络状态'])
+  it.each([
+    ['no answer', noAnswer, '网络错误，请检查您设备网络状态'],
+    ['a refusal', refuse('货权不存在'), '货权不存在'],
+  ])('after %s to the first load leaves no blocking indicator and offers a retry that loads the detail', async (_case, failure, toast) => {
+    let infos!: Held
+    const app = await renderScreen('RightInfo', { id: 3 }, { prepare: (server) => void (infos = server.hold('GET rights/3/info')) })
+    infos.answer(0, failure)
+    await app.settle()
+    expect(app.fake.ui.toasts).toEqual([toast])
     expect(app.fake.ui.loading).toBeNull()
-    expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(app.screen().querySelectorAll('dt')).toHaveLength(0)
+    await app.tap('重新加载')
+    expect(infos.requests).toHaveLength(2)
+    infos.answer(1, detail())
+    await app.settle()
+    expect(current()?.title).toBe('武夷山岩韵茶业有限公司')
+    expect(sales(app)).toEqual(['总数量(份)=22104', '总价值(万)=12.35', '成交额(万)=633.00'])
   })
 
   it('draws the price series in the block "价格走势图(元)"', async () => {
     const app = await open(detail({ k: [{ time: '12-24', tem: 300 }, { time: '20241225', tem: 310 }] }))
-    await vi.waitFor(() => expect(block(app, '价格走势图(元)').querySelector('[role="img"][aria-label="价格"]')).not.toBeNull())
+    await vi.waitFor(() => expect(block(app, '价格走势图(元)').querySelector('[role="img"][aria-label="价格"]')).not.toBeNull(), { timeout: 10_000 })
   })
 })

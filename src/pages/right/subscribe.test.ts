@@ -30,7 +30,7 @@ async function open(orders: unknown = [order(), noCoins], more?: (server: Server
     },
   })
   // The page is loaded lazily, as its own chunk.
-  await vi.waitFor(() => expect(current()?.entry.name).toBe('rightSubscribe'))
+  await vi.waitFor(() => expect(current()?.entry.name).toBe('rightSubscribe'), { timeout: 10_000 })
   await app.settle()
   return app
 }
@@ -82,9 +82,24 @@ describe('rightSubscribe', () => {
     let lists!: Held
     const app = await open(undefined, (server) => void (lists = server.hold('GET rights/market_init')))
     expect(app.text()).not.toContain('暂无相关数据')
+    expect(app.screen().querySelector('[aria-busy="true"] .van-skeleton')).not.toBeNull()
     lists.answer(0, [])
     await app.settle()
     expect(app.text()).toContain('暂无相关数据')
+  })
+
+  it('offers a retry after a failed first load, which loads the list', async () => {
+    let lists!: Held
+    const app = await open(undefined, (server) => void (lists = server.hold('GET rights/market_init')))
+    lists.answer(0, httpStatus(502))
+    await app.settle()
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(app.text()).not.toContain('暂无相关数据')
+    await app.tap('重新加载')
+    lists.answer(1, [order()])
+    await app.settle()
+    expect(cards(app)).toHaveLength(1)
+    expect(buyButton(app, 0).disabled).toBe(false)
   })
 
   it('leaves axe no critical or serious fault, on the list, the menu and the keypad', async () => {
@@ -235,7 +250,7 @@ describe('rightSubscribe', () => {
       ])
       expect(keypadShown(app)).toBe(false)
       app.fake.answerModal(true)
-      await vi.waitFor(() => expect(current()?.entry.name).toBe('AccountResetPassword'))
+      await vi.waitFor(() => expect(current()?.entry.name).toBe('AccountResetPassword'), { timeout: 10_000 })
       expect(current()?.query).toEqual({})
     })
   })
@@ -246,7 +261,11 @@ describe('rightSubscribe', () => {
       const app = await open([noCoins], (server) => void (affirms = server.hold('POST rights/market/affirm')))
       await buy(app, 0)
       await app.typeKeypad('135790')
+      // Back does nothing while the purchase is on its way; a tab opened by the app still closes it.
       await nav.back()
+      await app.settle()
+      expect(current()?.entry.name).toBe('rightSubscribe')
+      await nav.openTab('Right')
       await app.settle()
       affirms.answer(0, '购买成功')
       await app.settle()

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, nav, navState, type Params } from '@/app/navigator'
 import { session } from '@/session/session'
-import { deferred, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { deferred, httpStatus, noAnswer, pending, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
 
 type Fields = Record<string, unknown>
 
@@ -39,7 +39,7 @@ const quotes = (app: Rendered) => app.server.calls('GET mall/buy/goods').map((ca
 
 /** Opens the address list from the address block, chooses the address at `name` and comes back. */
 async function chooseOnList(app: Rendered, address: Fields): Promise<void> {
-  await app.tap(/林晓禾|添加收货地址/)
+  await app.tap(/林晓禾|收货地址/)
   await vi.waitFor(() => expect(current()?.entry.name).toBe('Address'))
   expect(current()?.query).toEqual({})
   // The list in choose mode commits the address and goes back.
@@ -88,10 +88,30 @@ describe('StoreBuy', () => {
     expect(shown(app)).toContain(`总计：47.80${mallType === 1 ? '购物积分' : '权益分'}`)
   })
 
-  it('shows exact money and no NaN for figures that are no numbers', async () => {
+  it('shows figures that are no numbers as "-", never as a figure the server did not send', async () => {
     const app = await open(quote({ total: 'abc', detail: [{ items: [{ title: '茶', price: '1e400' }] }], freight: 'NaN' }))
-    expect(shown(app)).toContain('总计：0.00购物积分')
-    expect(shown(app)).not.toMatch(/NaN|Infinity/)
+    expect(shown(app)).toContain('总计：-购物积分')
+    expect(shown(app)).toContain('茶-购物积分')
+    expect(shown(app)).toContain('配送费用-订单备注')
+    expect(shown(app)).not.toMatch(/NaN|Infinity|0\.00/)
+  })
+
+  it('shows the figures as they come, never rounded or padded', async () => {
+    const app = await open(
+      quote({ mall_type: 2, total: '12.345', freight: '8.5', detail: [{ items: [{ title: '茶', price: '19.905' }] }], account: { max: '3.456' } }),
+    )
+    const text = shown(app)
+    expect(text).toContain('总计：12.345权益分')
+    expect(text).toContain('茶19.905权益分')
+    expect(text).toContain('配送费用8.5订单备注')
+    expect(text).toContain('平台分抵扣-3.456')
+  })
+
+  it('shows no figure before the first quote has answered', async () => {
+    const app = await open(pending)
+    expect(shown(app)).toContain('总计：-')
+    expect(shown(app)).not.toMatch(/0\.00|添加收货地址/)
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull()
   })
 
   describe('the address', () => {
@@ -168,7 +188,110 @@ describe('StoreBuy', () => {
     expect(shown(app)).toContain('总计：47.80')
   })
 
+  describe('after a first quote that failed', () => {
+    it.each([
+      ['refused', refuse('商品已下架')],
+      ['HTTP 502', httpStatus(502)],
+      ['unanswered', noAnswer],
+    ])('(%s) "确认订单" asks for the quote again and then orders what it priced', async (_, failure) => {
+      let answer: unknown = failure
+      const app = await open(() => answer, { more: (server) => server.on('POST mall/buy/goods', { order_no: 'QH9', total: '47.80', is_right: false }) })
+      expect(shown(app)).toContain('总计：-')
+      expect(app.fake.openModals()).toEqual([])
+      answer = quote()
+      await app.tap('确认订单')
+      expect(quotes(app)).toHaveLength(2)
+      expect(app.fake.openModals()).toEqual([])
+      await vi.waitFor(() => expect(current()?.entry.name).toBe('Pay'))
+      expect(app.server.calls('POST mall/buy/goods').map((call) => call.body)).toEqual([{ goods_sku_id: '501', qty: 1, address_id: '1', remark: '' }])
+    })
+
+    it('offers a retry in place of the goods, and asks nothing more while the quote stays refused', async () => {
+      const app = await open(refuse('商品已下架'), { more: (server) => server.on('POST mall/buy/goods', { order_no: 'QH9' }) })
+      await app.tap('重新加载')
+      expect(quotes(app)).toHaveLength(2)
+      await app.tap('确认订单')
+      expect(quotes(app)).toHaveLength(3)
+      expect(app.fake.openModals()).toEqual([])
+      expect(app.server.calls('POST mall/buy/goods')).toEqual([])
+    })
+
+    it('shows the no-address dialog only once a quote really came without an address', async () => {
+      let answer: unknown = httpStatus(502)
+      const app = await open(() => answer)
+      answer = quote({ address: '' })
+      await app.tap('确认订单')
+      expect(app.fake.openModals()).toEqual([expect.objectContaining({ content: '暂未添加收货地址，无法下单' })])
+    })
+
+    it('keeps the address chosen on the list meanwhile when the quote is asked again', async () => {
+      let answer: unknown = refuse('网络繁忙')
+      const app = await open(() => answer, { more: (server) => server.on('POST mall/buy/goods', { order_no: 'QH9' }) })
+      await chooseOnList(app, OFFICE)
+      answer = quote({ address: HOME })
+      await app.tap('确认订单')
+      await vi.waitFor(() => expect(current()?.entry.name).toBe('Pay'))
+      expect(app.server.calls('POST mall/buy/goods')[0].body).toMatchObject({ address_id: '2' })
+    })
+  })
+
+  describe('a quote for a new quantity that fails', () => {
+    it.each([
+      ['refused', refuse('库存不足'), ['库存不足']],
+      ['HTTP 502', httpStatus(502), []],
+    ])('(%s) puts back the quantity of the quote shown, and the order sends that one', async (_, failure, toasts) => {
+      let answer: unknown = quote()
+      const app = await open(() => answer, { more: (server) => server.on('POST mall/buy/goods', { order_no: 'QH9' }) })
+      answer = failure
+      await app.tap('增加数量')
+      await app.tap('增加数量')
+      await app.settle()
+      expect(countField().value).toBe('1')
+      expect(shown(app)).toContain('总计：47.80')
+      expect(app.fake.ui.toasts.filter((toast) => toast === '库存不足')).toEqual(toasts.length ? ['库存不足', '库存不足'] : [])
+      await app.tap('确认订单')
+      await vi.waitFor(() => expect(current()?.entry.name).toBe('Pay'))
+      expect(app.server.calls('POST mall/buy/goods').map((call) => call.body?.qty)).toEqual([1])
+    })
+  })
+
+  describe('figures an order cannot be sent with', () => {
+    it.each([
+      [{ total: -1 }, '总计：-'],
+      [{ total: 'abc' }, '总计：-'],
+      [{ total: '1e309' }, '总计：-'],
+      [{ freight: -5 }, '配送费用-订单备注'],
+      [{ freight: 'abc' }, '配送费用-订单备注'],
+    ])('%j shows %s and "确认订单" sends nothing', async (fields, line) => {
+      const app = await open(quote(fields), { more: (server) => server.on('POST mall/buy/goods', { order_no: 'QH9' }) })
+      expect(shown(app)).toContain(line)
+      expect(shown(app)).not.toMatch(/-1\.00|-5|免费/)
+      await app.tap('确认订单')
+      expect(app.fake.ui.toasts).toEqual(['价格异常，请稍后重试'])
+      expect(app.server.calls('POST mall/buy/goods')).toEqual([])
+    })
+
+    it('opens no cashier for an order reply without order_no, and the member may try again', async () => {
+      const app = await open(quote(), { more: (server) => server.on('POST mall/buy/goods', { total: '47.80' }) })
+      await app.tap('确认订单')
+      expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+      expect(current()?.entry.name).toBe('StoreBuy')
+      await app.tap('确认订单')
+      expect(app.server.calls('POST mall/buy/goods')).toHaveLength(2)
+    })
+  })
+
   describe('"确认订单"', () => {
+    it('goes nowhere when the no-address dialog is answered after the screen closed', async () => {
+      const app = await open(quote({ address: '' }))
+      await app.tap('确认订单')
+      await nav.back()
+      await app.settle()
+      app.fake.answerModal(true)
+      await app.settle()
+      expect(current()?.entry.name).toBe('OrderDetails')
+    })
+
     it('asks for an address first and sends nothing without one', async () => {
       const app = await open(quote({ address: '' }), { more: (server) => server.on('POST mall/buy/goods', { order_no: 'QH1' }) })
       await app.tap('确认订单')

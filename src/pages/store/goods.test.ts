@@ -124,16 +124,40 @@ describe('StoreGoods', () => {
     reply.skus = reply.skus.map((sku) => ({ ...sku, price: bad as unknown as string, stock: bad as unknown as number }))
     const app = await open(reply)
     const text = app.text()
-    expect(text).toContain('0.00购物积分')
+    expect(text).toContain('-购物积分')
     expect(text).toContain('库存量0')
     expect(text).not.toMatch(/NaN|Infinity/)
     await openSheet(app)
-    expect(sheetText()).toContain('0.00')
+    expect(sheetText()).toMatch(/^ ?-购物积分/)
     expect(sheetText()).toContain('当前商品库存不足')
     expect(sheetText()).not.toMatch(/NaN|Infinity/)
     // The stepper stays usable in form: a finite limit, disabled without stock.
     expect(countField().getAttribute('aria-valuemax')).toBe('1')
     expect(countField().disabled).toBe(true)
+  })
+
+  it('shows the prices as they come, never rounded or padded', async () => {
+    const reply = goods(1, { price: { show: '12.345' } })
+    reply.skus = reply.skus.map((sku) => ({ ...sku, price: '9.5' }))
+    const app = await open(reply)
+    expect(app.text()).toContain('12.345购物积分')
+    await openSheet(app)
+    expect(sheetText()).toMatch(/^ ?9\.5购物积分/)
+  })
+
+  it('shows the shape of the content before the reply, never its initial figures', async () => {
+    const app = await open(pending)
+    expect(app.text()).not.toMatch(/0\.00|购物积分/)
+    expect(app.screen().querySelector('[aria-busy="true"] .van-skeleton')).not.toBeNull()
+  })
+
+  it('offers a retry after a failed first load', async () => {
+    const failed = await open(refuse('商品不存在或已下架'))
+    expect(failed.text()).toContain('加载失败，请重试')
+    failed.server.on('GET mall/goods/7', goods(1))
+    await failed.tap('重新加载')
+    expect(failed.text()).toContain('高山云雾茶')
+    expect(failed.control('立即购买')).toBeDefined()
   })
 
   it('shows names and descriptions as text, never as markup', async () => {
@@ -299,6 +323,7 @@ describe('StoreGoods', () => {
       expect(app.text()).not.toContain('购物积分')
       expect(app.text()).not.toContain('规格 :')
       expect(app.control('立即购买')).toBeUndefined()
+      expect(app.control('店铺')).toBeUndefined()
       await app.tap('购买货权')
       await vi.waitFor(() => expect(current()?.entry.name).toBe('RightInfo'))
       expect(current()?.query).toEqual({ id: '101' })

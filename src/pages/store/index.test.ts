@@ -96,6 +96,8 @@ describe('Store', () => {
       ['a path that climbs out', { openType: 'navigateTo', path: '/pages/../x', params: '' }, undefined],
       ['a path that climbs back into the table', { openType: 'navigateTo', path: '/pages/x/../store/list', params: 'id=1' }, undefined],
       ['a path not in the screen table', { openType: 'navigateTo', path: '/pages/store/nowhere', params: 'id=1' }, undefined],
+      ['the entry screen', { openType: 'navigateTo', path: '/pages/guide/guide', params: '' }, undefined],
+      ['the login screen', { openType: 'navigateTo', path: '/pages/auth/auth', params: '' }, undefined],
     ])('%s', async (_case, url, target) => {
       const pushPath = vi.spyOn(nav, 'pushPath').mockResolvedValue(true)
       const app = await open(home({ banners: [banner(url)] }))
@@ -192,6 +194,16 @@ describe('Store', () => {
     for (const gone of ['生鲜果蔬', '赣南脐橙', '大红袍礼盒', '店铺1', '有机大米']) expect(app.control(named(gone))).toBeUndefined()
     for (const shown of ['服饰鞋包', '新茶', '新礼盒', '新酒', '店铺9', '新米']) expect(app.control(named(shown))).toBeDefined()
     expect(exchangeZone(app)?.dataset.layout).toBe('two')
+  })
+
+  it('shows a retry in place of the storefront after a failed first load, and no message of its own', async () => {
+    let reply: unknown = refuse('服务繁忙')
+    const app = await open(() => reply)
+    expect(app.fake.ui.toasts).toEqual([])
+    expect(app.text()).toContain('加载失败，请重试')
+    reply = home()
+    await app.tap('重新加载')
+    expect(app.text()).toContain('上新精选')
   })
 
   it('keeps its content on a refused pull-down, shows nothing of its own and stops the indicator', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, emitPageEvent, nav } from '@/app/navigator'
-import { refuse, renderScreen, type Rendered } from '@/test/harness'
+import { noAnswer, pending, refuse, renderScreen, type Rendered } from '@/test/harness'
 
 /** A card or row, named by its content: the name comes first. */
 const named = (name: string) => new RegExp(`^${name}(?!\\d)`)
@@ -38,6 +38,34 @@ describe('StoreList', () => {
     expect(names(app)).toEqual(['商品1', '商品2'])
     expect(app.control(named('商品1'))?.textContent).toContain('9.90购物积分')
     expect(footer(app)).toBe('上拉加载更多')
+  })
+
+  it('shows cards in outline before page 1 arrives, never an empty state', async () => {
+    const app = await open((server) => server.on('GET mall/goods', pending))
+    expect(app.screen().querySelector('[aria-busy="true"] .van-skeleton')).not.toBeNull()
+    expect(app.text()).not.toContain('暂无数据')
+  })
+
+  it.each([
+    ['a dropped connection', noAnswer],
+    ['a refusal', refuse('服务繁忙')],
+  ])('leaves a retry after %s on page 1, and the retry loads it', async (_, failure) => {
+    let answer: unknown = failure
+    const app = await open((server) => server.on('GET mall/goods', () => answer))
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(app.text()).not.toContain('暂无数据')
+    answer = page([1, 2], 1, false)
+    await app.tap('重新加载')
+    expect(names(app)).toEqual(['商品1', '商品2'])
+  })
+
+  it('draws an appended page as a chunk of its own and leaves the cards before it as they were', async () => {
+    const app = await open((server) => server.on('GET mall/goods', (request) => (request.query.page === '1' ? page([1, 2], 1, true) : page([3, 4], 2, false))))
+    const first = app.screen().querySelector('li')
+    await bottom(app)
+    const chunks = [...app.screen().querySelectorAll('ul')].filter((list) => list.querySelector('li button'))
+    expect(chunks.map((chunk) => chunk.querySelectorAll('li').length)).toEqual([2, 2])
+    expect(app.screen().querySelector('li')).toBe(first)
   })
 
   it('pages on reaching the bottom until the server has no more, then ends with the footer', async () => {

@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import type { PermissionAnswer, TestModule, WechatPay } from '../types'
 import { AD_FAILED, WECHAT_CANCELLED } from '../failures'
 import type { StandinOptions } from '.'
-import { mountOverlay } from './overlay'
+import { mountOverlay } from '../overlay'
 import { readSettings, tellServer } from './server'
 
 type Loader = () => Promise<{ default: Component }>

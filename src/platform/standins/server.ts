@@ -8,9 +8,12 @@ export type PermissionSetting = 'Success' | 'Temporary' | 'Permanent' | 'error'
 export interface StandinSettings {
   ad: AdSetting
   permission: PermissionSetting
+  /** Whether the browser presents WeChat and Alipay as installed. */
+  wechatInstalled: boolean
+  alipayInstalled: boolean
 }
 
-export const DEFAULT_SETTINGS: StandinSettings = { ad: 'ok', permission: 'Success' }
+export const DEFAULT_SETTINGS: StandinSettings = { ad: 'ok', permission: 'Success', wechatInstalled: true, alipayInstalled: true }
 const WAIT = 5000
 
 export async function tellServer(apiUrl: string, path: string, body: unknown): Promise<void> {
@@ -23,19 +26,30 @@ export async function tellServer(apiUrl: string, path: string, body: unknown): P
   }
 }
 
-/** The stand-in switches; the defaults when the server does not say. */
+/** The stand-in switches; the defaults for every switch the server does not give. */
 export async function readSettings(apiUrl: string): Promise<StandinSettings> {
   try {
     const envelope = await withTimeout(WAIT, async (signal) => {
       const response = await fetch(`${apiUrl}__dev/standins`, { headers: { Accept: 'application/json' }, signal })
-      return (await response.json()) as { status_code?: number; data?: Partial<StandinSettings> }
+      return (await response.json()) as { status_code?: number; data?: Partial<Record<keyof StandinSettings, unknown>> }
     })
     const data = envelope?.status_code === 200 ? envelope.data : undefined
     return {
       ad: data?.ad === 'fail' ? 'fail' : 'ok',
       permission: (['Success', 'Temporary', 'Permanent', 'error'] as const).find((value) => value === data?.permission) ?? 'Success',
+      // Only a plain "no" takes an app away.
+      wechatInstalled: data?.wechatInstalled !== false,
+      alipayInstalled: data?.alipayInstalled !== false,
     }
   } catch {
     return { ...DEFAULT_SETTINGS }
   }
+}
+
+/** Which switch answers for an app, by its Android package or its iOS scheme. */
+export function installedSwitch(app: { android: string; ios: string }): 'wechatInstalled' | 'alipayInstalled' | undefined {
+  const scheme = app.ios.trim().toLowerCase()
+  if (app.android === 'com.tencent.mm' || /^weixin:/.test(scheme)) return 'wechatInstalled'
+  if (app.android === 'com.eg.android.AlipayGphone' || /^alipays?:/.test(scheme)) return 'alipayInstalled'
+  return undefined
 }

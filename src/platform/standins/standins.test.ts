@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { createWebPlatform } from '../web'
 import { amountOf } from './amount'
+import { WECHAT_CANCELLED } from '../failures'
 
 const API = 'http://127.0.0.1:8787/api/'
 
@@ -36,6 +37,15 @@ function setUp(os: 'Android' | 'iOS' = 'Android') {
 const overlay = () => document.querySelector<HTMLElement>('.standin')
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.standin button')].find((element) => element.textContent?.trim() === text)
+
+/** Escape, where the keyboard is: the stand-in page holds the focus while it shows. */
+async function escape() {
+  const target = document.activeElement as HTMLElement | null
+  if (!target?.closest('.standin')) throw new Error('the stand-in page does not hold the focus')
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(0)
+}
 
 async function tap(text: string) {
   const target = button(text)
@@ -78,16 +88,31 @@ describe('WeChat Pay sheet', () => {
       await vi.waitFor(() => expect(overlay()).toBeNull())
       await vi.advanceTimersByTimeAsync(0)
     }],
-  ])('rejects with the cancel code when left by %s, and tells the server', async (_case, leave) => {
+    ['Escape', escape],
+  ])('rejects with the WeChat cancel failure when left by %s, and tells the server', async (_case, leave) => {
     const told = standinServer()
     const { platform, events } = setUp()
     const outcome = platform.wechatPay.pay({ amount: '0.1' }).catch((error: unknown) => error)
     await flushPromises()
     expect(overlay()?.textContent).toContain('¥0.10')
     await leave()
-    expect(await outcome).toMatchObject({ code: 'cancel' })
+    expect(await outcome).toEqual(WECHAT_CANCELLED)
     expect(told).toEqual([{ path: '__dev/wechat', body: { orderInfo: { amount: '0.1' }, outcome: 'cancelled' } }])
     expect(events).toEqual(['inactive', 'active'])
+  })
+
+  it('holds the focus while it shows and gives it back to the control that opened it', async () => {
+    standinServer()
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const { platform } = setUp()
+    const outcome = platform.wechatPay.pay({ amount: '1' }).catch(() => 'cancelled')
+    await flushPromises()
+    expect(overlay()?.contains(document.activeElement)).toBe(true)
+    await tap('取消支付')
+    expect(await outcome).toBe('cancelled')
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
   })
 
   it('goes on as the member chose when the stand-in server cannot be told', async () => {
@@ -103,9 +128,10 @@ describe('WeChat Pay sheet', () => {
 
 describe('hema payment page', () => {
   it.each([
-    ['确认付款', 'paid'],
-    ['返回商家', 'left'],
-  ])('"%s" tells the server the outcome %s and closes', async (text, outcome) => {
+    ['"确认付款"', () => tap('确认付款'), 'paid'],
+    ['"返回商家"', () => tap('返回商家'), 'left'],
+    ['Escape', escape, 'left'],
+  ])('%s tells the server the outcome %s and closes', async (_case, leave, outcome) => {
     const told = standinServer()
     const { platform, events } = setUp()
     const params = { order_no: 'R1', total_amount: '30' }
@@ -114,11 +140,33 @@ describe('hema payment page', () => {
     await flushPromises()
     expect(overlay()?.textContent).toContain('支付宝收银台')
     expect(overlay()?.textContent).toContain('¥30.00')
-    await tap(text)
+    expect(overlay()?.querySelector('h1')?.textContent).toBe('支付宝收银台')
+    await leave()
     expect(told).toEqual([{ path: '__dev/hema', body: { params, outcome } }])
     expect(closed).toBe(true)
     expect(overlay()).toBeNull()
     expect(events).toEqual(['inactive', 'active'])
+  })
+
+  it('takes the first answer only: a second tap while the first is told to the server sends nothing', async () => {
+    let release: () => void = () => undefined
+    const told: unknown[] = []
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_input, init) => {
+      told.push(JSON.parse(String(init?.body)).outcome)
+      await new Promise<void>((resolve) => (release = resolve))
+      return new Response('{"status_code":200}', { status: 200 })
+    })
+    const { platform } = setUp()
+    void platform.testModule.gotoNativePage({ order_no: 'R1' })
+    await flushPromises()
+    button('确认付款')?.click()
+    button('返回商家')?.click()
+    await escape()
+    release()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(told).toEqual(['paid'])
+    expect(overlay()).toBeNull()
   })
 
   it('settles its promise before the app is active again, so the caller is ready when the screen shows', async () => {
@@ -189,6 +237,35 @@ describe('phone-state permission', () => {
   it('rejects at once on iOS', async () => {
     const fetcher = vi.spyOn(globalThis, 'fetch')
     await expect(setUp('iOS').platform.permissions.requestPhoneState()).rejects.toEqual({ reason: '非安卓设备' })
+    expect(fetcher).not.toHaveBeenCalled()
+  })
+})
+
+describe('installed apps', () => {
+  const wechat = { android: 'com.tencent.mm', ios: 'weixin://' }
+  const alipay = { android: 'com.eg.android.AlipayGphone', ios: 'alipay://' }
+
+  it.each([
+    ['no switches', {}, [true, true]],
+    ['WeChat switched off', { wechatInstalled: false }, [false, true]],
+    ['Alipay switched off', { alipayInstalled: false, wechatInstalled: true }, [true, false]],
+    ['both off', { wechatInstalled: false, alipayInstalled: false }, [false, false]],
+    ['a switch that is no plain "no"', { wechatInstalled: 'false', alipayInstalled: 0 }, [true, true]],
+  ])('answers WeChat and Alipay as the stand-in server says: %s', async (_case, switches, expected) => {
+    standinServer({ ad: 'ok', permission: 'Success', ...switches })
+    const { apps } = setUp().platform
+    expect([await apps.isInstalled(wechat), await apps.isInstalled(alipay)]).toEqual(expected)
+  })
+
+  it('counts both as installed when the stand-in server is away', async () => {
+    standinServer('down')
+    const { apps } = setUp().platform
+    expect([await apps.isInstalled(wechat), await apps.isInstalled(alipay)]).toEqual([true, true])
+  })
+
+  it('counts any other app as installed without asking the server', async () => {
+    const fetcher = vi.spyOn(globalThis, 'fetch')
+    expect(await setUp().platform.apps.isInstalled({ android: 'com.example.other', ios: 'other://' })).toBe(true)
     expect(fetcher).not.toHaveBeenCalled()
   })
 })

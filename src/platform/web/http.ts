@@ -29,15 +29,23 @@ async function form(request: UploadRequest): Promise<FormData> {
   return data
 }
 
+/**
+ * Reads go with the page's default credentials, writes without: the browser keeps their
+ * connections apart, so a write whose reused connection breaks is resent once at most (on a
+ * fresh connection) instead of once per idle connection of the page's reads. The app sends its
+ * login in the Authorization header and uses no cookies, so nothing is lost.
+ */
+const credentialsOf = (method: string): RequestCredentials => (method === 'GET' ? 'same-origin' : 'omit')
+
 export function createFetchTransport(): HttpTransport {
   return {
     send: (request) =>
       withTimeout(request.timeout, async (signal) =>
-        answer(await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal })),
+        answer(await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, credentials: credentialsOf(request.method), signal })),
       ),
     upload: (request) =>
       withTimeout(request.timeout, async (signal) =>
-        answer(await fetch(request.url, { method: 'POST', headers: withoutContentType(request.headers), body: await form(request), signal })),
+        answer(await fetch(request.url, { method: 'POST', headers: withoutContentType(request.headers), body: await form(request), credentials: credentialsOf('POST'), signal })),
       ),
   }
 }

@@ -3,7 +3,8 @@
 // the app's back button: an extra history entry stays on top, so Back stays in the app, and each
 // Back goes first to whatever is in front (a stand-in, a picture viewer, a modal) and only then to
 // the app's listeners.
-import type { AppLifecycle, AppStateListener } from '../types'
+import type { AppLifecycle } from '../types'
+import { createBackChannel, createListeners } from '../listeners'
 
 export interface WebLifecycle extends AppLifecycle {
   /**
@@ -19,9 +20,8 @@ export interface WebLifecycle extends AppLifecycle {
 const TRAP = 'ivyBackTrap'
 
 export function createWebLifecycle(): WebLifecycle {
-  const activeListeners = new Set<AppStateListener>()
-  const backListeners = new Set<() => void>()
-  const interceptors: Array<() => boolean> = []
+  const activity = createListeners<[boolean]>()
+  const backs = createBackChannel()
   const covers: Array<{ onBack: () => void }> = []
   let active = document.visibilityState !== 'hidden'
 
@@ -29,7 +29,7 @@ export function createWebLifecycle(): WebLifecycle {
     const now = document.visibilityState !== 'hidden' && covers.length === 0
     if (now === active) return
     active = now
-    for (const listener of [...activeListeners]) listener(now)
+    activity.emit(now)
   }
 
   function back(): void {
@@ -38,8 +38,7 @@ export function createWebLifecycle(): WebLifecycle {
       top.onBack()
       return
     }
-    for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]()) return
-    for (const listener of [...backListeners]) listener()
+    backs.back()
   }
 
   function arm(): void {
@@ -56,14 +55,8 @@ export function createWebLifecycle(): WebLifecycle {
   arm()
 
   return {
-    onActiveChange(listener) {
-      activeListeners.add(listener)
-      return () => activeListeners.delete(listener)
-    },
-    onBack(listener) {
-      backListeners.add(listener)
-      return () => backListeners.delete(listener)
-    },
+    onActiveChange: activity.add,
+    onBack: backs.onBack,
     leave() {
       // A tab is left with the browser's own controls; the app stays open.
     },
@@ -81,12 +74,6 @@ export function createWebLifecycle(): WebLifecycle {
         }, 0)
       }
     },
-    interceptBack(handler) {
-      interceptors.push(handler)
-      return () => {
-        const index = interceptors.indexOf(handler)
-        if (index >= 0) interceptors.splice(index, 1)
-      }
-    },
+    interceptBack: backs.interceptBack,
   }
 }

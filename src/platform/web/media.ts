@@ -1,40 +1,16 @@
-// Pictures in the browser: picking (a file input), square cropping and compression on a canvas,
-// the full-screen viewer, saving (a download), drawing a page into a picture, and reading a QR
-// code from a photo. The native build uses the same picker and drawing inside its WebView.
+// Pictures in the browser: picking (a file input, the camera's when asked), square cropping and compression on a canvas,
+// the full-screen viewer, saving (a download) and drawing a page into a picture. The native
+// build uses the same picker and drawing inside its WebView.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { Capture, Images, PickedImage, Scanner } from '../types'
-import { cancelled, failure } from '../failures'
+import type { Capture, Images, PickedImage } from '../types'
+import { failure } from '../failures'
+import { chooseFiles } from './choose'
 import { keepLocal } from './local-files'
 
 /** Larger pictures are drawn again at this size before upload. */
 const MAX_SIDE = 1600
 const COMPRESS_ABOVE = 1024 * 1024
-
-/** Opens the system's file chooser; resolves with the chosen files, rejects when none. */
-export function chooseFiles(options: { accept: string; multiple: boolean; capture?: boolean }): Promise<File[]> {
-  return new Promise<File[]>((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = options.accept
-    input.multiple = options.multiple
-    if (options.capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const finish = () => input.remove()
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])]
-      finish()
-      if (files.length) resolve(files)
-      else reject(cancelled('未选择图片'))
-    })
-    input.addEventListener('cancel', () => {
-      finish()
-      reject(cancelled('未选择图片'))
-    })
-    document.body.append(input)
-    input.click()
-  })
-}
 
 function loadImage(file: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -153,9 +129,10 @@ export interface ViewerHooks {
 
 export function createWebImages(hooks: ViewerHooks): Images {
   return {
-    async pick({ count, crop }) {
-      const wanted = Math.max(1, Math.floor(count))
-      const files = (await chooseFiles({ accept: 'image/*', multiple: !crop && wanted > 1 })).slice(0, crop ? 1 : wanted)
+    async pick({ count, crop, source = 'album' }) {
+      const camera = source === 'camera'
+      const wanted = camera ? 1 : Math.max(1, Math.floor(count))
+      const files = (await chooseFiles({ accept: 'image/*', multiple: !crop && wanted > 1, capture: camera })).slice(0, crop ? 1 : wanted)
       return Promise.all(files.map((file) => prepare(file, crop)))
     },
     preview(urls, start = 0) {
@@ -188,31 +165,6 @@ export function createWebCapture(): Capture {
       } catch {
         throw failure('capture', '页面绘制失败')
       }
-    },
-  }
-}
-
-interface DetectedCode {
-  rawValue: string
-}
-interface CodeDetector {
-  detect(source: ImageBitmapSource): Promise<DetectedCode[]>
-}
-type CodeDetectorClass = new (options: { formats: string[] }) => CodeDetector
-
-/** Reads a QR code from a photo the member takes or picks, where the browser can read codes. */
-export function createWebScanner(): Scanner {
-  return {
-    async scan() {
-      const Detector = (globalThis as { BarcodeDetector?: CodeDetectorClass }).BarcodeDetector
-      if (!Detector) throw failure('unsupported', '当前浏览器不支持扫码，请手动输入')
-      const [file] = await chooseFiles({ accept: 'image/*', multiple: false, capture: true })
-      const image = await createImageBitmap(file).catch(() => Promise.reject(failure('image', '图片无法读取')))
-      const codes = await new Detector({ formats: ['qr_code'] }).detect(image).catch(() => [])
-      image.close()
-      const text = codes[0]?.rawValue
-      if (!text) throw failure('not-found', '未识别到二维码')
-      return text
     },
   }
 }

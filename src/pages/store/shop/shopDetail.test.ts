@@ -94,6 +94,28 @@ describe('ShopDetail', () => {
     expect(app.fake.ui.toastLog).toEqual([{ text: '没有更多~', options: { mask: true } }])
   })
 
+  it.each([
+    ['a wheel turned on', (column: HTMLElement) => column.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))],
+    [
+      'a drag upwards',
+      (column: HTMLElement) => {
+        column.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientY: 400 } as Touch] }))
+        column.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientY: 300 } as Touch] }))
+      },
+    ],
+  ])('says "没有更多~" again each time the end is reached again (%s), and sends nothing', async (_, pushOn) => {
+    const { app, held } = await open()
+    held.answer(0, page([1, 2], 1, false))
+    await app.settle()
+    await scrollGoodsToEnd(app)
+    const column = app.screen().querySelector<HTMLElement>('[role="tabpanel"]')!
+    pushOn(column)
+    pushOn(column)
+    await app.settle()
+    expect(held.requests).toHaveLength(1)
+    expect(app.fake.ui.toasts).toEqual(['没有更多~', '没有更多~', '没有更多~'])
+  })
+
   it('empties the goods on another category and shows only its page 1, whatever order the replies come in', async () => {
     const { app, held } = await open()
     held.answer(0, page([1, 2], 1, true))

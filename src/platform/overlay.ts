@@ -1,4 +1,5 @@
-// A stand-in page is its own small Vue app, mounted over everything else in the page.
+// A page of the platform layer drawn over the app (a stand-in, the camera) is its own small Vue
+// app, mounted over everything else in the page.
 import { createApp, type Component } from 'vue'
 
 export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {

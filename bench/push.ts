@@ -1,0 +1,333 @@
+// A screen pushed from the one beneath it, in headless Chromium at 4x CPU slow-down, its chunk
+// already cached (one push and back before the measured ones): from the member's tap to its
+// content on screen, and the script and main-thread work in between, from a performance trace.
+//
+// The tap is timed from the pointer event (its own time stamp); the content is marked in the
+// frame that first shows the screen's own text (a name, a title) with no skeleton left. Script
+// is the union of the trace's script events on the page's main thread between the two marks
+// (nested events counted once); tasks the union of its main-thread tasks.
+//
+// Also here: where a start link's largest contentful paint lands (which screen holds the LCP
+// element), checked in the browser itself since Lighthouse names the element only by selector.
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { chromeFlags, chromiumPath } from './lighthouse.ts'
+import type { RunningStandIn } from './serve.ts'
+import { median, onCleanup } from './util.ts'
+
+export const PUSH_RUNS = 5
+export const CPU_SLOWDOWN = 4
+const MEMBER = '13800000000'
+
+export interface PushRun {
+  /** ms from the tap to the frame that shows the content. */
+  tapToContent: number
+  /** ms of script in between. */
+  script: number
+  /** ms of main-thread tasks in between. */
+  tasks: number
+}
+
+export interface PushResult {
+  name: string
+  /** The screen opened, and the one beneath that opens it. */
+  from: string
+  to: string
+  runs: PushRun[]
+  median: PushRun | null
+  skipped?: string
+}
+
+export interface PushCase {
+  name: string
+  /** The link of the screen beneath (`/pages/...?query`). */
+  from: string
+  /** The path of the screen pushed. */
+  to: string
+  /** The control on the screen beneath that pushes it (a CSS selector, first match). */
+  tap: string
+  /** The text the pushed screen shows once its content is there; or, with `contentOf`, ... */
+  content?: string
+  /** ... the text of this element inside the tapped control (the card's own name). */
+  contentOf?: string
+}
+
+interface Mall {
+  goods: { goods_id: number; category_id: number; mall_type: number; name: string }[]
+}
+
+/** The goods of the stand-in catalogue, by category, for the links and the expected texts. */
+export async function mallGoods(repoRoot: string, server: RunningStandIn): Promise<Mall['goods']> {
+  const model = (await import(pathToFileURL(join(repoRoot, 'devserver', 'modules', 'mall-model.ts')).href)) as {
+    catalogue?: (state: unknown) => { goods: Map<number, Mall['goods'][number]> }
+  }
+  if (typeof model.catalogue !== 'function') throw new Error('devserver/modules/mall-model.ts exports no catalogue')
+  return [...model.catalogue(server.standIn.state).goods.values()].filter((goods) => goods.mall_type === 1)
+}
+
+/** Signs the demo member in on the stand-in server and returns the session as the web build stores it. */
+export async function memberStorage(server: RunningStandIn): Promise<Record<string, string>> {
+  const login = await fetch(`${server.url}api/__dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: MEMBER }) })
+  const reply = (await login.json()) as { token?: string; data?: { token?: string } }
+  const token = reply.token ?? reply.data?.token
+  if (!token) throw new Error('the stand-in server gave no token')
+  return { token: JSON.stringify({ t: 's', v: token }), isnew: JSON.stringify({ t: 'n', v: 1 }) }
+}
+
+async function launch(): Promise<{ browser: Browser; stop: () => Promise<void> }> {
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromeFlags().filter((flag) => flag !== '--headless') })
+  return { browser, stop: onCleanup('Chromium (push)', () => browser.close()) }
+}
+
+async function phone(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, storage)
+  return context
+}
+
+const onTop = (path: string) => `.screen[data-path="${path}"]:not(.screen--covered)`
+
+/** Waits until nothing moves on the page: no transition or finite animation running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length === 0,
+    undefined,
+    { timeout: 20_000, polling: 100 },
+  )
+}
+
+interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { data?: { frame?: string; url?: string } }
+}
+
+// What the performance panel counts as script: evaluation, and parsing and compiling. Each event
+// counts its own time only (what it runs itself, not the layout or style work nested in it).
+const SCRIPT = new Set([
+  'EvaluateScript',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'XHRReadyStateChange',
+  'V8.Execute',
+  'v8.evaluateModule',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.parseOnBackground',
+])
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+
+/** The part of [start, end] inside [from, to] (µs). */
+const clip = (start: number, end: number, from: number, to: number) => Math.max(0, Math.min(end, to) - Math.max(start, from))
+
+/**
+ * Script and task time on the renderer main thread between the marks `bench:tap` and
+ * `bench:content`, in ms: script as the self time of script events, tasks as the time inside
+ * top-level tasks.
+ */
+function readTrace(buffer: Buffer): PushRun {
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
+  const mark = (name: string) => events.find((event) => event.name === name && event.cat.includes('blink.user_timing'))
+  const tap = mark('bench:tap')
+  const content = mark('bench:content')
+  if (!tap || !content) throw new Error('the trace holds no tap or content mark')
+  const [from, to] = [tap.ts, content.ts]
+  // The main thread is the one the marks were made on.
+  const complete = events
+    .filter((event) => event.ph === 'X' && typeof event.dur === 'number' && event.pid === content.pid && event.tid === content.tid)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  let script = 0
+  let tasks = 0
+  // Walk the nesting: an event's self time is its own span less its children's.
+  const stack: { event: TraceEvent; end: number; self: number }[] = []
+  const close = (entry: { event: TraceEvent; self: number }) => {
+    if (SCRIPT.has(entry.event.name)) script += entry.self
+  }
+  for (const event of complete) {
+    const end = event.ts + event.dur!
+    while (stack.length && stack[stack.length - 1]!.end <= event.ts) close(stack.pop()!)
+    const span = clip(event.ts, end, from, to)
+    const parent = stack[stack.length - 1]
+    if (parent) parent.self -= span
+    else if (TASKS.has(event.name)) tasks += span
+    stack.push({ event, end, self: span })
+  }
+  while (stack.length) close(stack.pop()!)
+  return { tapToContent: (to - from) / 1000, script: script / 1000, tasks: tasks / 1000 }
+}
+
+/** Arms the page: the next pointer-down is the tap; the first frame with `content` on `path`'s screen on top is the content. */
+function arm(page: Page, path: string, content: string): Promise<void> {
+  return page.evaluate(
+    ({ selector, content }) => {
+      const win = window as unknown as { __benchContent?: Promise<number> }
+      let tapAt = Number.NaN
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          tapAt = event.timeStamp
+          performance.mark('bench:tap')
+        },
+        { capture: true, once: true },
+      )
+      // (No named functions in here: the page has no helper for the names a bundler keeps.)
+      win.__benchContent = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const screen = document.querySelector(selector)
+          if (!screen || screen.querySelector('[aria-busy="true"]') || !(screen.textContent ?? '').includes(content)) return
+          observer.disconnect()
+          requestAnimationFrame(() => {
+            performance.mark('bench:content')
+            resolve(performance.now() - tapAt)
+          })
+        })
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'aria-busy'] })
+      })
+    },
+    { selector: onTop(path), content },
+  )
+}
+
+/** One case: a warm-up push and back, then `runs` measured pushes at 4x slow-down. */
+async function measureCase(browser: Browser, server: RunningStandIn, storage: Record<string, string>, push: PushCase, runs: number): Promise<PushResult> {
+  const result: PushResult = { name: push.name, from: push.from, to: push.to, runs: [], median: null }
+  const context = await phone(browser, storage)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    const fromPath = push.from.split('?')[0]!
+    await page.goto(`${server.url}#${push.from}`)
+    const beneath = page.locator(onTop(fromPath))
+    try {
+      await beneath.locator(push.tap).first().waitFor({ timeout: 20_000 })
+    } catch {
+      result.skipped = `${push.from} showed no ${push.tap}`
+      return result
+    }
+    const back = async () => {
+      await page.locator(onTop(push.to)).getByRole('button', { name: '返回' }).first().tap()
+      // Gone, not just leaving: its slide-out ends before the next push is timed.
+      await page.locator(`.screen[data-path="${push.to}"]`).waitFor({ state: 'detached', timeout: 20_000 })
+      await beneath.waitFor({ timeout: 20_000 })
+      await settled(page)
+    }
+    const control = beneath.locator(push.tap).first()
+    const content = (push.contentOf ? await control.locator(push.contentOf).first().textContent() : push.content)?.trim()
+    if (!content) throw new Error(`no text to wait for on ${push.to}`)
+    // The warm-up: the pushed screen's chunk (and what it loads) is cached from here on.
+    await settled(page)
+    await control.tap()
+    await page.locator(onTop(push.to)).getByText(content, { exact: false }).first().waitFor({ timeout: 20_000 })
+    await settled(page)
+    await back()
+
+    for (let i = 0; i < runs; i++) {
+      await arm(page, push.to, content)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
+      let trace: Buffer
+      let tapToContent: unknown
+      try {
+        await control.tap()
+        tapToContent = await page.evaluate(() => (window as unknown as { __benchContent?: Promise<number> }).__benchContent)
+      } finally {
+        trace = await browser.stopTracing()
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      }
+      const work = readTrace(trace)
+      result.runs.push({ ...work, tapToContent: typeof tapToContent === 'number' && Number.isFinite(tapToContent) ? tapToContent : work.tapToContent })
+      await settled(page)
+      await back()
+    }
+    const pick = (key: keyof PushRun) => median(result.runs.map((run) => run[key]))!
+    if (result.runs.length) result.median = { tapToContent: pick('tapToContent'), script: pick('script'), tasks: pick('tasks') }
+    return result
+  } finally {
+    await context.close().catch(() => undefined)
+  }
+}
+
+export async function pushBench(server: RunningStandIn, cases: PushCase[], runs = PUSH_RUNS): Promise<PushResult[]> {
+  const storage = await memberStorage(server)
+  const { browser, stop } = await launch()
+  try {
+    const results: PushResult[] = []
+    for (const push of cases) {
+      try {
+        results.push(await measureCase(browser, server, storage, push, runs))
+      } catch (error) {
+        results.push({ name: push.name, from: push.from, to: push.to, runs: [], median: null, skipped: error instanceof Error ? error.message.split('\n')[0] : String(error) })
+      }
+    }
+    return results
+  } finally {
+    await stop()
+  }
+}
+
+export interface LcpPlace {
+  link: string
+  /** The screen (its path) that holds the LCP element, or '' when it is outside every screen. */
+  screen: string
+  element: string
+  skipped?: string
+}
+
+/**
+ * Opens each start link in a fresh phone context at 4x slow-down and tells which screen holds
+ * its largest contentful paint.
+ */
+export async function lcpPlaces(server: RunningStandIn, links: string[]): Promise<LcpPlace[]> {
+  const storage = await memberStorage(server)
+  const { browser, stop } = await launch()
+  try {
+    const places: LcpPlace[] = []
+    for (const link of links) {
+      const context = await phone(browser, storage)
+      try {
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        await page.addInitScript(() => {
+          const win = window as unknown as { __benchLcp?: Element | null }
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined
+            if (last) win.__benchLcp = last.element ?? null
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        })
+        await page.goto(`${server.url}#${link}`)
+        await page.waitForLoadState('networkidle')
+        await settled(page)
+        places.push(
+          await page.evaluate((link) => {
+            const element = (window as unknown as { __benchLcp?: Element | null }).__benchLcp
+            const screen = element?.closest<HTMLElement>('.screen')?.dataset.path ?? ''
+            const tag = element ? `<${element.tagName.toLowerCase()}${element.className ? ` class="${String(element.className)}"` : ''}>` : 'none'
+            return { link, screen, element: tag }
+          }, link),
+        )
+      } catch (error) {
+        places.push({ link, screen: '', element: '', skipped: error instanceof Error ? error.message.split('\n')[0] : String(error) })
+      } finally {
+        await context.close().catch(() => undefined)
+      }
+    }
+    return places
+  } finally {
+    await stop()
+  }
+}

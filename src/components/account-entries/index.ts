@@ -1,0 +1,12 @@
+/**
+ * account-entries: the records of a goods-rights sub-account: one row per entry with its labelled
+ * lines at the left and the shares at the right. Long texts wrap; it keeps no state.
+ *
+ *   <account-entries :entries="[{ key: 1, lines: [{ label: '产品名', value: '武夷山大红袍' }], number: '12份' }]" />
+ *
+ * A two-character label is spread with no-break spaces ("类   型") so that it lines up with the
+ * three-character ones.
+ */
+export { default as AccountEntries } from './account-entries.vue'
+export type { AccountEntry, AccountEntryLine } from './types'
+export { spaced } from './spaced'

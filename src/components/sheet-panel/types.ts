@@ -1,0 +1,4 @@
+export interface SheetPanelProps {
+  show: boolean
+  title: string
+}

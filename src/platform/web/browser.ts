@@ -1,0 +1,12 @@
+// Outside addresses in the browser: a tab of their own, never the app's own tab.
+import type { Browser } from '../types'
+import { externalAddress, httpsOnly } from '../address'
+
+export function createWebBrowser(): Browser {
+  const open = async (url: string) => {
+    window.open(url, '_blank', 'noopener')
+  }
+  // The page allows no frames, and a tab has no toolbar the app could colour: a web view opens
+  // as a tab of its own.
+  return { openExternal: async (url) => open(externalAddress(url)), openWebView: async (url) => open(httpsOnly(url)) }
+}

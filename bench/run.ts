@@ -15,7 +15,7 @@ import { ensureLighthouse, LIGHTHOUSE_VERSION, loadLighthouse, type LighthouseRu
 import { CPU_SLOWDOWN, lcpPlaces, mallGoods, pushBench, PUSH_RUNS, type LcpPlace, type PushCase, type PushResult } from './push.ts'
 import { LONG_FRAME_MS, LONG_FRAMES_FROM, scrollBench, SCROLL_PAGES, SCROLL_SLOWDOWN, storedSession, type ScrollResult } from './scroll.ts'
 import { serveStandIn, serveStatic, type Running, type RunningStandIn } from './serve.ts'
-import { measure, type ChunkSize, type Sizes } from './sizes.ts'
+import { LIBRARIES, measure, type ChunkSize, type Sizes } from './sizes.ts'
 import { cleanupAll, kB, median, message, ratio, runChild, table } from './util.ts'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
@@ -390,9 +390,9 @@ function targets(results: Results, lighthouse: boolean, scrolled: boolean, pushe
   )
   add('initial JS', `<= ${kB(LIMITS.initialJs)} gzip`, app?.initialJs.gzip, kB, (v) => v <= LIMITS.initialJs)
   add('initial CSS', `<= ${kB(LIMITS.initialCss)} gzip`, app?.initialCss.gzip, kB, (v) => v <= LIMITS.initialCss)
-  const offenders = app?.chunks.filter((c) => c.kind !== 'entry' && c.kind !== 'initial' && c.kind !== 'chart' && c.gzip > LIMITS.screenChunk) ?? []
+  const offenders = app?.chunks.filter((c) => (c.kind === 'screen' || c.kind === 'lazy') && c.gzip > LIMITS.screenChunk) ?? []
   add(
-    'largest screen or lazy chunk (not the chart)',
+    'largest screen or lazy chunk (not the chart or a library)',
     `<= ${kB(LIMITS.screenChunk)} gzip`,
     app ? (app.largestOrdinary?.gzip ?? 0) : null,
     kB,
@@ -404,6 +404,12 @@ function targets(results: Results, lighthouse: boolean, scrolled: boolean, pushe
         : undefined,
   )
   if (app?.chart) add('chart chunk (rights detail)', `<= ${kB(LIMITS.chartChunk)} gzip`, app.chart.gzip, kB, (v) => v <= LIMITS.chartChunk, describe(app.chart))
+  for (const library of LIBRARIES) {
+    const chunks = app?.libraries.filter((chunk) => chunk.library === library.pkg) ?? []
+    if (!chunks.length) continue
+    const whole = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0)
+    add(library.name, `<= ${kB(library.limit)} gzip`, whole, kB, (v) => v <= library.limit, chunks.map(describe).join('; '))
+  }
   const skipped = lighthouse ? undefined : 'skipped (--no-lighthouse)'
   add('Lighthouse mobile score, entry screen', `>= ${LIMITS.score}`, lh?.score, String, (v) => v >= LIMITS.score, skipped)
   add('CLS, entry screen', `<= ${LIMITS.cls}`, lh?.cls, (v) => v.toFixed(3), (v) => v <= LIMITS.cls, skipped)

@@ -13,13 +13,22 @@ export interface FileSize {
 }
 
 /** entry: the module script; initial: preloaded with it; screen: a page loaded when opened;
- *  chart: the lazily loaded chart library (its own budget); lazy: any other lazily loaded chunk. */
-export type ChunkKind = 'entry' | 'initial' | 'screen' | 'chart' | 'lazy'
+ *  chart: the lazily loaded chart library (its own budget); library: another library loaded only
+ *  for one feature, each with a budget of its own (`LIBRARIES`); lazy: any other lazily loaded chunk. */
+export type ChunkKind = 'entry' | 'initial' | 'screen' | 'chart' | 'library' | 'lazy'
+
+/** Libraries that come in a chunk of their own, loaded only for one feature: each has its own budget. */
+export const LIBRARIES: readonly { pkg: string; name: string; limit: number }[] = [
+  // The web scanner decodes QR codes itself only where the browser has no BarcodeDetector.
+  { pkg: 'jsqr', name: 'QR decoder chunk (web scanner without BarcodeDetector)', limit: 48_000 },
+]
 
 export interface ChunkSize extends FileSize {
   kind: ChunkKind
   /** The module the chunk stands for ("" for a shared chunk). */
   facade: string
+  /** For a `library` chunk: the package of `LIBRARIES` it holds. */
+  library?: string
 }
 
 export interface Sizes {
@@ -27,9 +36,11 @@ export interface Sizes {
   initialCss: { files: FileSize[]; raw: number; gzip: number }
   chunks: ChunkSize[]
   largestLazy: ChunkSize | null
-  /** The largest lazily loaded chunk other than the chart's. */
+  /** The largest lazily loaded chunk other than the chart's and the libraries'. */
   largestOrdinary: ChunkSize | null
   chart: ChunkSize | null
+  /** The chunks of `LIBRARIES`, largest first. */
+  libraries: ChunkSize[]
   /** What the initial JS is made of: a package (Vant per component) or a folder of the project,
    *  with its code before minification and its share of the whole. */
   initialParts: { part: string; bytes: number; share: number }[]
@@ -116,16 +127,25 @@ export function measure(info: BuildInfo): Sizes {
     }
   }
 
+  // A chunk that is mostly one of the libraries (by its code's size).
+  const libraryOf = (chunk: ChunkInfo): string | undefined => {
+    const whole = chunk.modules.reduce((sum, m) => sum + m.bytes, 0) || 1
+    return LIBRARIES.find(({ pkg }) => chunk.modules.filter((m) => m.id.includes(`node_modules/${pkg}/`)).reduce((sum, m) => sum + m.bytes, 0) / whole > 0.5)?.pkg
+  }
   const kindOf = (chunk: ChunkInfo): ChunkKind => {
     if (scripts.includes(chunk.file)) return 'entry'
     if (initial.has(chunk.file)) return 'initial'
     if (chunk.modules.some((m) => m.id.includes('node_modules/uplot/'))) return 'chart'
+    if (libraryOf(chunk)) return 'library'
     if (/^src\/pages\/.+\.vue$/.test(chunk.facade)) return 'screen'
     return 'lazy'
   }
   const chunks: ChunkSize[] = info.chunks
     .filter((chunk) => chunk.file.endsWith('.js'))
-    .map((chunk) => ({ ...size(chunk.file), kind: kindOf(chunk), facade: chunk.facade }))
+    .map((chunk) => {
+      const kind = kindOf(chunk)
+      return { ...size(chunk.file), kind, facade: chunk.facade, ...(kind === 'library' ? { library: libraryOf(chunk) } : {}) }
+    })
     .sort((a, b) => b.gzip - a.gzip)
   const lazy = chunks.filter((chunk) => chunk.kind !== 'entry' && chunk.kind !== 'initial')
   const jsFiles = [...initial].map(size)
@@ -143,8 +163,9 @@ export function measure(info: BuildInfo): Sizes {
     initialCss: { files: cssFiles, raw: sum(cssFiles, 'raw'), gzip: sum(cssFiles, 'gzip') },
     chunks,
     largestLazy: lazy[0] ?? null,
-    largestOrdinary: lazy.find((chunk) => chunk.kind !== 'chart') ?? null,
+    largestOrdinary: lazy.find((chunk) => chunk.kind !== 'chart' && chunk.kind !== 'library') ?? null,
     chart: lazy.find((chunk) => chunk.kind === 'chart') ?? null,
+    libraries: lazy.filter((chunk) => chunk.kind === 'library'),
     initialParts,
     notes,
   }

@@ -1,17 +1,16 @@
 // Start-up: read the build settings, choose the platform, fill the session store, show the
 // entry screen and check for an update beside it.
 import { createApp } from 'vue'
-import '@vant/touch-emulator'
 import App from './app/App.vue'
 import { installConfig, readConfig } from './config'
 import { installPlatform, platform, ui } from './platform'
 import { startSession } from './session/session'
 import { canGoBack, current, isHeld, isScreenHeld, nav, onScreenLeave, openStartLink, setAppActive } from './app/navigator'
-import { installDesktopInput } from './app/desktop'
 import { endLoadingOf, linkLoadingOwners } from './platform/ui'
 import { isGivenUp, isRefusal, onLoginExpired } from './api/client'
 import { checkForUpdate } from './app/update'
 import { createWebPlatform } from './platform/web'
+import { preloadPages } from './app/screens'
 
 // The native shell injects its bridge before the page loads; the web build never loads the
 // native implementation.
@@ -22,7 +21,16 @@ async function choosePlatform() {
   return createWebPlatform()
 }
 
+/** Runs `task` once the page is idle: after the first screen has been drawn and its calls made. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
+  else setTimeout(task, 200)
+}
+
 async function start(): Promise<void> {
+  // A link into the app needs the table of screens at once; the entry screen ships with the app.
+  const link = location.hash.slice(1)
+  if (link) preloadPages()
   installConfig(readConfig(import.meta.env, location.origin))
   installPlatform(await choosePlatform())
   await startSession()
@@ -39,9 +47,15 @@ async function start(): Promise<void> {
     if (canGoBack()) void nav.back()
     else platform().lifecycle.leave()
   })
-  // Escape is the browser's Back (which the web platform turns into the app's back); the native
-  // build has the phone's own.
-  if (!native) installDesktopInput(document, { back: () => history.back() })
+  // The mouse and the keyboard of a desktop browser (no part of the first screen): the mouse
+  // drives Vant's touch gestures, Escape is the browser's Back (which the web platform turns into
+  // the app's back); the native build has the phone's own.
+  if (!native) {
+    whenIdle(() => {
+      void import('./app/mouse-touch')
+      void import('./app/desktop').then(({ installDesktopInput }) => installDesktopInput(document, { back: () => history.back() }))
+    })
+  }
   // A refusal that a screen did not take up still reaches the member as the server's words.
   // A call the client gave up has been reported already; it is no error of the app.
   window.addEventListener('unhandledrejection', (event) => {
@@ -61,7 +75,9 @@ async function start(): Promise<void> {
   app.mount('#app')
   // A link into the app ("#/pages/right/subscribe?x=1") opens that screen under the same rules as
   // a start; without one the app starts on the entry screen.
-  await openStartLink(location.hash.slice(1))
+  await openStartLink(link)
+  // The next screen finds the table of screens there; fetched once the first screen is drawn.
+  whenIdle(preloadPages)
   void checkForUpdate()
 }
 

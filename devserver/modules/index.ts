@@ -20,6 +20,12 @@ import platforms from './platforms'
 import recharge from './recharge'
 import transfer from './transfer'
 import withdrawal from './withdrawal'
+import notices from './notices'
+import feedback from './feedback'
+import membership from './membership'
+import team from './team'
+import ranking from './ranking'
+import board from './board'
 
 export const modules: Module[] = [
   guides,
@@ -42,4 +48,10 @@ export const modules: Module[] = [
   recharge,
   transfer,
   withdrawal,
+  notices,
+  feedback,
+  membership,
+  team,
+  ranking,
+  board,
 ]

@@ -1,5 +1,6 @@
 // Files kept for the member: operation `uploads` (a multipart POST to storage/uploads). The parts
-// are named "uploads" followed by their position from 0; each must be a picture of at most 5 MB.
+// are named "uploads" followed by their position from 0, or (feedback screenshots) "file" followed
+// by the file's size in bytes, a name that may repeat; each must be a picture of at most 5 MB.
 // The answer lists, in the order of the parts, the `path` under which the server keeps each file
 // and the `url` at which it can be shown (the picture itself as a data address: the stand-in
 // keeps files in memory only).
@@ -34,9 +35,12 @@ export default (r: Router) => {
   r.post(
     'storage/uploads',
     requireMember(({ member, files, state }) => {
-      const parts = files
+      // "uploads0", "uploads1", ... in the order of their numbers; feedback screenshots come as
+      // "file" followed by each file's size (a name may repeat) and are kept in the order sent.
+      const numbered = files
         .filter((file) => /^uploads\d+$/.test(file.field))
         .sort((a, b) => Number(a.field.slice('uploads'.length)) - Number(b.field.slice('uploads'.length)))
+      const parts = [...numbered, ...files.filter((file) => /^file\d+$/.test(file.field))]
       if (!parts.length) return refuse('请选择图片')
       for (const part of parts) {
         const problem = pictureProblem(part)

@@ -30,9 +30,9 @@ export default (kit: A11yKit): A11yScreen[] => {
       path: '/pages/account/payH5',
       file: 'src/pages/account/payH5.vue',
       open: () => kit.linked('/pages/account/payH5?url=order_id%3D12'),
-      // The stand-in server's cashier origin is plain http, which the web view refuses with a
-      // toast: checked once that toast has gone.
-      ready: (s) => s.page().locator('body:not(:has(.van-toast:not([style*="display: none"]))) .pay-h5').getByText('收银台已在新窗口打开'),
+      // The stand-in server's cashier origin is plain http, which the web view refuses: the screen
+      // shows the failure and its retry, checked once the toast has gone.
+      ready: (s) => s.page().locator('body:not(:has(.van-toast:not([style*="display: none"]))) .pay-h5').getByRole('button', { name: '重新打开' }),
     },
     { name: 'orders', path: '/pages/order/index', file: 'src/pages/order/index.vue', open: () => kit.linked('/pages/order/index?index=0'), ready: (s) => s.getByText('确认签收') },
     {

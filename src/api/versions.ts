@@ -1,5 +1,8 @@
 // The update check and the member's feedback.
-import { request } from './client'
+import { request, uploading } from './client'
+import type { StoredFiles } from './uploads'
+
+export type { StoredFiles }
 
 export interface VersionInfo {
   update?: boolean
@@ -26,4 +29,18 @@ export function getVersions(record: { platform: string; version: string }): Prom
 
 export function feedbacks(record: FeedbackInput): Promise<unknown> {
   return request({ url: 'user/feedbacks', method: 'POST', data: record })
+}
+
+/** A picture to send with a feedback: the local file and its size in bytes. */
+export interface FeedbackPicture {
+  uri: string
+  size: number
+}
+
+/**
+ * Uploads the screenshots of a feedback, one part each named "file" followed by the file's size
+ * in bytes (two files of one size share a name; the server reads the parts in order).
+ */
+export function feedbackUploads(pictures: FeedbackPicture[]): Promise<StoredFiles> {
+  return uploading(pictures.map((picture) => ({ name: `file${picture.size}`, uri: picture.uri })))
 }

@@ -111,10 +111,23 @@ export const screenByName = (name: string): ScreenEntry | undefined => byName.ge
 export const screenByPath = (path: string): ScreenEntry | undefined => byPath.get(path === '/' ? ENTRY_PATH : path)
 
 type PageModule = { default: Component }
-const pages = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/guide/guide.vue'])
 // The entry screen ships with the app itself: the first screen costs no further round trip.
 const entry = import.meta.glob<PageModule>('../pages/guide/guide.vue', { eager: true })
-const plain = () => import('./PlainScreen.vue')
+let table: Promise<typeof import('./pages')> | undefined
+
+/** The table of the other screens' chunks, fetched once; a fetch that failed is tried again next time. */
+function pageTable(): Promise<typeof import('./pages')> {
+  table ??= import('./pages').catch((error: unknown) => {
+    table = undefined
+    throw error
+  })
+  return table
+}
+
+/** Starts fetching the table of screens now, so that the next screen does not wait for it. */
+export function preloadPages(): void {
+  pageTable().catch(() => undefined)
+}
 
 /** Told when a screen's code could not be fetched; the next attempt fetches it again. */
 export const PAGE_FAILED = '页面加载失败，请重试'
@@ -122,9 +135,10 @@ export const PAGE_FAILED = '页面加载失败，请重试'
 export function loadPage(screen: ScreenEntry): Promise<PageModule> {
   const file = `../pages${screen.path.slice('/pages'.length)}.vue`
   if (entry[file]) return Promise.resolve(entry[file])
-  const own = pages[file]
-  return (own ? own() : plain()).catch((error: unknown) => {
-    ui.toast(PAGE_FAILED)
-    throw error
-  })
+  return pageTable()
+    .then(({ pages, plain }) => (pages[file] ?? plain)())
+    .catch((error: unknown) => {
+      ui.toast(PAGE_FAILED)
+      throw error
+    })
 }

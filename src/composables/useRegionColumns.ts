@@ -10,8 +10,9 @@
 //   <van-picker v-model="regions.start.value" :columns="regions.columns.value"
 //     :columns-field-names="REGION_FIELDS" :loading="regions.busy.value" @change="regions.turn" />
 //
-// A refused or given-up column request changes nothing (the client reports what it must); the
-// column stays as it was and `ready` stays false, so the host can fill again when the picker opens.
+// A refused or given-up column request leaves that column and the ones below it empty (a
+// placeholder), never the entries of the region chosen before: `ready` is then false and a
+// confirmation picks nothing, so the host can fill again when the picker opens.
 import { computed, ref } from 'vue'
 import type { PickerChangeEventParams } from 'vant'
 import type { Id } from '@/api/types'
@@ -87,7 +88,12 @@ export function useRegionColumns(fetch: (parent: Id) => Promise<unknown>) {
     // Districts on their way belong to a city of the province before.
     districtTurn.drop()
     const cities = await regions(province)
-    if (!mine() || !cities) return
+    if (!mine()) return
+    if (!cities) {
+      setColumn(1, [placeholder('市')])
+      setColumn(2, [placeholder('区/县')])
+      return
+    }
     setColumn(1, cities)
     const city = saved ? saved.city : cities[0]?.id
     if (city === undefined) setColumn(2, [])
@@ -97,7 +103,8 @@ export function useRegionColumns(fetch: (parent: Id) => Promise<unknown>) {
   async function loadDistricts(city: Id, saved?: StartRegion): Promise<void> {
     const mine = districtTurn.next()
     const districts = await regions(city)
-    if (!mine() || !districts) return
+    if (!mine()) return
+    if (!districts) return setColumn(2, [placeholder('区/县')])
     setColumn(2, districts)
     if (saved) start.value = [text(saved.province), text(saved.city), text(saved.district)]
   }

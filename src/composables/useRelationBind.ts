@@ -7,7 +7,8 @@
 //
 // - A member with a referrer sees the modal "我的推荐人" with the referrer's name and number.
 // - First step ("校验邀请码"): an empty field shows "请输入邀请码" and sends nothing; otherwise
-//   `relationsVerify`, whose inviter moves the dialog to the second step.
+//   `relationsVerify`, whose inviter moves the dialog to the second step (a reply that names
+//   nobody, by nickname or number, says "服务器返回数据异常" and the dialog stays).
 // - Second step ("绑定关系"): `relationsBind` with the same code; on success the dialog closes,
 //   the modal "关系绑定成功" shows and then `bound` runs.
 // - Cancel at either step closes the dialog, returns it to the first step and empties the field.
@@ -64,6 +65,11 @@ export function useRelationBind(options: { bound: () => unknown }) {
       if (isInvitation.value) {
         const inviter = record<Inviter>(await keep(user.relationsVerify(code)))
         if (mine !== attempt) return
+        // The member confirms only an inviter the reply names.
+        if (!text(inviter.nickname) && !text(inviter.username)) {
+          ui.toast('服务器返回数据异常')
+          return
+        }
         invitationUser.value = inviter
         isInvitation.value = false
         return

@@ -22,6 +22,15 @@ export function maskHolderName(name: string): string {
   return `${chars[0]}*${chars.length > 2 ? chars[chars.length - 1] : ''}`
 }
 
+/**
+ * The fee rate as the server sent it, when it can be one: from 0 to below 100 percent. A rate
+ * that cannot be read or that would pay out more than the amount, or nothing, is '' (no payout).
+ */
+export function feeRate(value: unknown): string {
+  const rate = figure(value, '')
+  return rate !== '' && compare(rate, 0) >= 0 && compare(rate, 100) < 0 ? rate : ''
+}
+
 /** The fee of an amount at `rate` percent, rounded half up to the cent. */
 export const feeOf = (amount: string, rate: string): string => fixed(div(mul(amount, rate), 100), 2)
 

@@ -1,14 +1,64 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
+/** Every picture takes at most the column's width and keeps its own ratio. */
+export const PICTURE_STYLE = 'max-width:100%; height:auto; display:block;'
+
+/** Markup and pictures only: nothing that runs, loads a page, plays or takes input. */
+const FORBID_TAGS = [
+  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option',
+  'link', 'meta', 'base', 'video', 'audio', 'source', 'track', 'picture', 'map', 'area', 'dialog', 'template', 'noscript', 'portal',
+]
+const FORBID_ATTR = ['style', 'srcset', 'formaction', 'action', 'ping', 'background', 'poster', 'usemap', 'is']
+/**
+ * The library tests every attribute value that is not a plain word against this: a value may be
+ * an http(s) address or anything that does not start with a scheme (a size, a title, a relative
+ * path); every other scheme (javascript:, data:, vbscript:, ...) goes.
+ */
+const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+const PICTURE_DATA = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i
+
+let purifier: Purifier | undefined
+
+/** One purifier of its own, so its hooks touch no other use of the library. */
+function own(): Purifier {
+  if (purifier) return purifier
+  const made = DOMPurify(window)
+  made.addHook('uponSanitizeAttribute', (node, data) => {
+    // The library lets any data: address through in a picture's src: only a picture's data stays.
+    if (data.attrName === 'src' && /^\s*data:/i.test(data.attrValue)) data.keepAttr = node.nodeName === 'IMG' && PICTURE_DATA.test(data.attrValue.trim())
+  })
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('style', PICTURE_STYLE)
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+      // A picture the editor gave no text is decoration to a screen reader.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+      // A size the HTML gives is kept only when it is a plain figure, so the box keeps its ratio.
+      for (const side of ['width', 'height']) {
+        const value = node.getAttribute(side)
+        if (value !== null && !/^\d{1,5}$/.test(value.trim())) node.removeAttribute(side)
+      }
+    }
+    if (node.nodeName === 'A') {
+      node.removeAttribute('target')
+      if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = made
+  return made
+}
 
 /** Server HTML made safe to render: markup, pictures and links only. */
 export function sanitize(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return DOMPurify.sanitize(html, {
+  return own().sanitize(html, {
+    USE_PROFILES: { html: true },
     FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset', 'formaction'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|\/(?!\/)|#)/i,
+    FORBID_ATTR,
+    ALLOWED_URI_REGEXP,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
   })
 }
 

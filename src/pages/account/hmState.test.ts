@@ -112,6 +112,9 @@ describe('hmState', () => {
     ['recharge', '充值成功，预计10秒内到账，可在账户交易记录中查询，以实际到账时间为准，如充值失败金额将原路退还'],
     [undefined, '充值成功，预计10秒内到账，可在账户交易记录中查询，以实际到账时间为准，如充值失败金额将原路退还'],
     ['other', '充值成功，预计10秒内到账，可在账户交易记录中查询，以实际到账时间为准，如充值失败金额将原路退还'],
+    // Names every object inherits are no type of payment either.
+    ['constructor', '充值成功，预计10秒内到账，可在账户交易记录中查询，以实际到账时间为准，如充值失败金额将原路退还'],
+    ['toString', '充值成功，预计10秒内到账，可在账户交易记录中查询，以实际到账时间为准，如充值失败金额将原路退还'],
   ])('shows the success text of type %s', async (type, text) => {
     const app = await open([{ code: 1 }], type ? { type, orderId: '7' } : { orderId: '7' })
     await seconds(app, 1)

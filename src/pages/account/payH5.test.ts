@@ -30,5 +30,15 @@ describe('accountPayH5', () => {
       prepare: (_server, fake) => fake.outcome('browser.openWebView', { reject: { code: 'error', message: '只能打开 https 地址' } }),
     })
     await vi.waitFor(() => expect(app.fake.ui.toasts).toEqual(['只能打开 https 地址']))
+    await app.settle()
+    // Nothing opened: the screen never says it did, and the member may try again.
+    expect(app.text()).not.toContain('收银台已在新窗口打开')
+    expect(app.text()).toContain('只能打开 https 地址')
+    expect(app.control('重新打开')).toBeDefined()
+  })
+
+  it('says the cashier opened only once the web view has', async () => {
+    const app = await open({ url: 'a=1' })
+    expect(app.text()).toContain('收银台已在新窗口打开')
   })
 })

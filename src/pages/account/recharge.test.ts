@@ -132,6 +132,35 @@ describe('AccountRecharge', () => {
     }
   })
 
+  it.each([
+    ['50', '50.00'],
+    ['50.5', '50.50'],
+    ['37.555', '37.555'],
+  ])('shows a typed %j on the keypad as %j, never a figure other than the one sent', async (typed, shown) => {
+    const app = await open('score')
+    await app.fill('输入充值金额', typed)
+    await app.tap('充值')
+    await choose(app, '权益分')
+    expect(recharges(app)).toEqual([{ amount: typed, type: 'score' }])
+    expect(document.querySelector('.ivy-paylay')?.textContent).toContain(shown)
+  })
+
+  it.each(['1e3', '0x10', ' 12 3'])('opens no keypad for a typed %j it cannot show', async (typed) => {
+    const app = await open('score')
+    await app.fill('输入充值金额', typed)
+    await app.tap('充值')
+    await choose(app, '权益分')
+    expect(app.fake.ui.toasts.at(-1)).toBe('价格异常，请稍后重试')
+    expect(app.control('关闭')).toBeUndefined()
+  })
+
+  it.each([['-50'], ['0'], ['0.00']])('pays no quick tile of %s', async (price) => {
+    const app = await open('score', (server) => server.on('GET user/transaction/recharge/paymentpre', [{ price, dt: price }]))
+    await app.tap(new RegExp(`^${price}元`))
+    expect(app.fake.ui.toasts).toEqual(['价格异常，请稍后重试'])
+    expect(recharges(app)).toEqual([])
+  })
+
   it('shows a refused rights-points payment with the keypad already closed', async () => {
     const app = await open('score', (server) => server.on('POST user/transaction/recharge/payment/account', refuse('支付密码错误')))
     await app.tap('100元100消费分')

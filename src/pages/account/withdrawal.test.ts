@@ -95,7 +95,7 @@ describe('Withdrawal', () => {
     expect(amountField().value).toBe('200')
   })
 
-  it.each(['NaN', 'abc', null])('opens no keypad with a fee of %j it cannot read', async (rate) => {
+  it.each(['NaN', 'abc', null, '1e309', -7, '-0.5', 100, '150'])('opens no keypad with a fee of %j it cannot read or that cannot be', async (rate) => {
     const app = await openWithdrawal({ ...START, tax_rate: rate })
     expect(app.text()).toContain('(手续费-%)')
     await app.fill('0.00', '100')

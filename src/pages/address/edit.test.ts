@@ -153,6 +153,31 @@ describe('AddressEdit', () => {
     ])
   })
 
+  it.each([
+    ['the cities', 0, '丙省'],
+    ['the districts', 1, '丙省丙一市'],
+  ])('never pairs a region with the lower columns of another when %s fail to come', async (_, failing, turnedTo) => {
+    const app = await open()
+    await app.tap(/^所在地区/)
+    await app.tap('甲二市')
+    await app.tap('确认')
+    expect(app.text()).toContain('甲省甲二市甲二市东区')
+    await app.tap(/^所在地区/)
+    const held = app.server.hold('GET mall/addresses/create')
+    await app.tap('丙省')
+    if (failing === 1) {
+      held.answer(0, regionsOf('130000'))
+      await app.settle()
+    }
+    held.answer(failing, refuse('服务繁忙，请稍后再试'))
+    await app.settle()
+    await app.tap('确认')
+    // Whatever the member confirms then, no province stands with the cities of another.
+    const shown = app.text()
+    expect(shown).not.toContain(`${turnedTo}甲`)
+    expect(shown).toContain('甲省甲二市甲二市东区')
+  })
+
   it('shows "请选择省市区" before a region is chosen, and sends nothing', async () => {
     const app = await open({}, (server) => server.on('POST mall/addresses', '添加成功'))
     expect(app.text()).toContain('请选择省市区')

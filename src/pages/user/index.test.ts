@@ -195,6 +195,20 @@ describe('User', () => {
       expect(app.server.calls('GET user')).toHaveLength(2)
     })
 
+    it.each([
+      ['a list', [1, 'x']],
+      ['a text', 'x'],
+      ['nobody', { avatar: 'https://cdn.example.com/a.png', nickname: '', username: null }],
+    ])('never offers to bind an inviter the reply does not name (%s)', async (_case, reply) => {
+      const app = await open(info(), (server) => server.on('GET user/relations/verify', reply))
+      await app.tap('绑定关系')
+      await app.fill('输入邀请码', 'ABC123')
+      await app.tap('校验邀请码')
+      expect(app.fake.ui.toasts.at(-1)).toBe('服务器返回数据异常')
+      expect(app.control('校验邀请码')).toBeDefined()
+      expect(visibleText()).not.toContain('邀请用户')
+    })
+
     it('returns to the first step with an empty field on cancel', async () => {
       const app = await open(info(), (server) => server.on('GET user/relations/verify', { nickname: '徐浩然' }))
       await app.tap('绑定关系')
@@ -277,16 +291,20 @@ describe('User', () => {
     let fail = true
     const app = await renderScreen('User', {}, { prepare: (server) => server.on('GET user', () => (fail ? httpStatus(500) : info())) })
     await vi.waitFor(() => expect(app.text()).toContain('加载失败，请重试'))
+    // No membership is known: the card offers neither "开通" nor "续费".
+    expect(app.control('开通')).toBeUndefined()
     fail = false
     await app.tap('重新加载')
     await vi.waitFor(() => expect(app.text()).toContain('0x123****45678'))
     expect(app.fake.ui.loading).toBeNull()
+    expect(app.control('续费')).toBeDefined()
   })
 
-  it('keeps the skeleton until the first reply and shows no zeros as data', async () => {
+  it('keeps the skeleton until the first reply and shows no zeros or membership as data', async () => {
     const app: Rendered = await renderScreen('User', {}, { prepare: (server) => server.on('GET user', pending) })
     await app.settle()
     expect(app.screen().querySelector('.van-skeleton')).not.toBeNull()
     expect(app.text()).not.toContain('0.00')
+    expect(app.control('开通')).toBeUndefined()
   })
 })

@@ -4,6 +4,8 @@ import { externalAddress, httpsOnly } from '../address'
 
 export function createWebBrowser(): Browser {
   const open = async (url: string) => {
+    // With noopener the browser answers null whether or not it opened the tab; a blocked pop-up
+    // shows in the browser's own bar.
     window.open(url, '_blank', 'noopener')
   }
   // The page allows no frames, and a tab has no toolbar the app could colour: a web view opens

@@ -2,16 +2,14 @@
 // the app) for the payment pages, the rewarded video, the phone-state permission and the
 // installed-app check.
 import { config } from '@/config'
-import type { Capture, Images, OsName, Platform, Scanner } from '../types'
+import type { Capture, Files, Images, OsName, Platform, Scanner, Share } from '../types'
 import { createVantUi } from '../ui'
 import { createStandins } from '../standins'
 import { createWebBrowser } from './browser'
 import { createWebClipboard } from './clipboard'
 import { chooseOs, createWebDevice } from './device'
-import { createWebFiles } from './files'
 import { createFetchTransport } from './http'
 import { createWebLifecycle, type WebLifecycle } from './lifecycle'
-import { createWebShare } from './share'
 import { createWebSecureStorage, createWebStorage } from './storage'
 
 export interface WebPlatformOptions {
@@ -49,14 +47,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     // A browser tab cannot keep itself out of screenshots: nothing to do.
     privacy: { protect: async () => undefined },
     ...lazyMedia(lifecycle),
-    share: createWebShare(clipboard, ui),
+    share: lazyShare(clipboard, ui),
     wechatPay: standins.wechatPay,
     apps: standins.apps,
     testModule: standins.testModule,
     ads: standins.ads,
     permissions: standins.permissions,
     browser: createWebBrowser(),
-    files: createWebFiles(timeout),
+    files: lazyFiles(timeout),
   }
 }
 
@@ -82,5 +80,20 @@ function lazyMedia(lifecycle: WebLifecycle): { scanner: Scanner; images: Images;
       saveToAlbum: async (url) => (await load()).images.saveToAlbum(url),
     },
     capture: { element: async (element) => (await load()).capture.element(element) },
+  }
+}
+
+/** Sharing loads on first use: no first screen shares. */
+function lazyShare(clipboard: Platform['clipboard'], ui: Platform['ui']): Share {
+  const load = lazy(() => import('./share').then((m) => m.createWebShare(clipboard, ui)))
+  return { share: async (content) => (await load()).share(content) }
+}
+
+/** Downloads (the update's package) load on first use. */
+function lazyFiles(timeout: () => number): Files {
+  const load = lazy(() => import('./files').then((m) => m.createWebFiles(timeout)))
+  return {
+    download: async (url, onProgress) => (await load()).download(url, onProgress),
+    installPackage: async (path) => (await load()).installPackage(path),
   }
 }

@@ -158,7 +158,7 @@ describe('hostile replies', () => {
     const sent: string[] = []
     page.on('request', (request) => void (request.method() !== 'GET' && sent.push(new URL(request.url()).pathname)))
     await page.route(pattern, (route) => route.fulfill({ json: { status_code: 200, message: '', data } }))
-    await page.goto(`${stageOf().origin}/#${path}`)
+    await page.goto(`${stageOf().origin}/?road=1#${path}`)
     await settled(page)
     const before = sent.length
     await act(page)
@@ -173,7 +173,7 @@ describe('hostile replies', () => {
   it('keeps "复制" and the close picture on screen for a phrase of 5,000 characters', async () => {
     const { page } = await phone(() => undefined)
     await page.route('**/api/chain/safe/seed', (route) => route.fulfill({ json: { status_code: 200, message: '', data: { seed: LONG } } }))
-    await page.goto(`${stageOf().origin}/#/pages/user/index`)
+    await page.goto(`${stageOf().origin}/?phrase=1#/pages/user/index`)
     const user = onTop(page, '/pages/user/index')
     await user.getByRole('button', { name: '导出助记词' }).tap()
     await page.getByPlaceholder('请输入支付密码').fill(PASSWORD)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
-import { renderScreen, type Rendered } from '@/test/harness'
+import { httpStatus, pending, renderScreen, type Rendered } from '@/test/harness'
 
 const row = (n: number, fields: Record<string, unknown> = {}) => ({ type: 'score', remark: `记录${n}`, created_at: `2025-06-0${(n % 9) + 1} 10:00:00`, amount: `+${n}.00`, ...fields })
 const reply = (page: number, has_more: boolean, data: unknown[], fields: Record<string, unknown> = {}) => ({ account: '3260.00', other: '520.00', lists: { data, page: { current: page, has_more } }, ...fields })
@@ -33,6 +33,15 @@ describe('Account', () => {
     expect(current()?.title).toBe(title)
     expect(['充值', '转账'].filter((name) => app.control(name))).toEqual(buttons)
     expect([...app.screen().querySelectorAll('.account__caption')].map((node) => node.textContent)).toEqual(captions)
+  })
+
+  it.each([
+    ['before the first reply', pending],
+    ['after a failed first load', httpStatus(500)],
+  ])('shows no balance of its own %s', async (_case, answer) => {
+    const app = await open('score', answer)
+    expect([...app.screen().querySelectorAll('.account__figure')].map((node) => node.textContent)).toEqual([])
+    expect(app.text()).not.toContain('0.00')
   })
 
   it('hides "充值" on iOS and keeps "转账"', async () => {

@@ -72,6 +72,13 @@ describe('Withdrawal', () => {
     expect(app.control('提现')?.hasAttribute('disabled')).toBe(true)
   })
 
+  it('shows no balance of its own and fills nothing from "全部提现" before the start has answered', async () => {
+    const app = await openWithdrawal(refuse('服务繁忙'))
+    expect(app.text().replace(/\s+/g, '')).toContain('当前权益分余额-,全部提现')
+    await app.tap('全部提现')
+    expect(amountField().value).toBe('')
+  })
+
   it('shows 100 and a payout of 94.00 on the keypad, sends the amount as typed and hands over', async () => {
     const app = await openWithdrawal()
     await app.fill('0.00', '100')

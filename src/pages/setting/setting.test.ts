@@ -36,6 +36,16 @@ describe('Setting', () => {
     expect(app.server.calls('GET user/setting')).toHaveLength(2)
   })
 
+  it('keeps a nickname being typed when a reload answers meanwhile, and saves it on leaving', async () => {
+    const app = await open()
+    await app.fill('用户的昵称', '新名字')
+    await app.reshow()
+    expect(app.server.calls('GET user/setting')).toHaveLength(2)
+    expect(nicknameField().value).toBe('新名字')
+    await leave(app)
+    expect(app.server.calls('PUT user/setting/nickname').map((call) => call.body)).toEqual([{ value: '新名字' }])
+  })
+
   it('keeps what was typed after a refused change', async () => {
     const app = await open((server) => server.on('PUT user/setting/nickname', refuse('昵称已被使用')))
     await leave(app, '新名字')

@@ -1,7 +1,8 @@
-// `npm run gallery`: every screen of the screen table, as the stand-in's demo member sees it, in
-// one static page of screenshots (gallery/index.html), so a reviewer sees the whole app at once.
-// The table is read from `src/app/screens.ts` itself, so a screen added later appears without a
-// change here; SAMPLES below only lends route parameters to screens that need them.
+// `npm run gallery`: every screen of the screen table, as the stand-in's demo member sees it (the
+// company-only screens as its company member, the entry screens as a visitor), in one static page
+// of screenshots (gallery/index.html), so a reviewer sees the whole app at once. The table is read
+// from `src/app/screens.ts` itself, so a screen added later appears without a change here; SAMPLES
+// below only lends route parameters (and a visitor) to screens that need them.
 //
 //   npm run gallery                      phone size, 390 × 844
 //   npm run gallery -- --desktop         desktop size, 1280 × 800 (a section of its own)
@@ -10,7 +11,8 @@
 //   npm run gallery -- --out DIR         write the page into DIR (default gallery/)
 //   npm run gallery -- right/ store/goods  only the screens whose path contains one of these
 //
-// The build folder can also come from GALLERY_DIST, Chromium from CHROMIUM_PATH.
+// The build folder can also come from GALLERY_DIST, Chromium from CHROMIUM_PATH. Samples that need a
+// state the seed lacks (a shipped order, a company member) prepare it on the stand-in before they open.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -26,16 +28,59 @@ import type { ScreenEntry } from '../src/app/screens'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const DEMO_MEMBER = '13800000000'
 
-/** Who opens a screen: the signed-in demo member, a visitor, or a member who has no role yet. */
-type Visitor = 'member' | 'visitor' | 'new member'
+/** Who opens a screen: the signed-in demo member, a visitor, a member who has no role yet, or the stand-in's company member. */
+type Visitor = 'member' | 'visitor' | 'new member' | 'company member'
+
+/** The stand-in's company member (a wholesaler): the only kind of member the wholesale screens open for. */
+const COMPANY_MEMBER = '13800000001'
+/** Where the gallery's build sends the web cashier (unless VITE_CASHIER_ORIGIN says otherwise). */
+const CASHIER_ORIGIN = 'https://pay.qihe.example'
+const MOBILES: Partial<Record<Visitor, string>> = { member: DEMO_MEMBER, 'new member': DEMO_MEMBER, 'company member': COMPANY_MEMBER }
+
+/** What a sample's preparation can do: call the stand-in server as the screen's visitor. */
+interface Stage {
+  /** One operation below /api/ (`mall/orders?state=paid`); the reply's `data`, or an error with the server's refusal. */
+  call<T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, body?: Record<string, unknown>): Promise<T>
+}
 
 interface Sample {
   /** The query that opens the screen with something to show. */
   query?: string
   visitor?: Visitor
+  /** Brings the server into the state the screen shows, right before it opens; answers the query when that depends on the state. */
+  prepare?: (stage: Stage) => Promise<string | void>
 }
 
-/** Route parameters (and the visitor) for the screens that need them; every other screen opens as it is. */
+interface OrderLine {
+  order_no?: string
+  total?: string
+}
+
+/** The first of the demo member's orders in one state. */
+async function firstOrder(stage: Stage, state: string): Promise<OrderLine | undefined> {
+  const page = await stage.call<{ data?: OrderLine[] }>('GET', `mall/orders?state=${state}`)
+  return page.data?.[0]
+}
+
+/**
+ * A shipped order of the demo member: the seeded one when there is one, so the other screens keep
+ * the order counts they show; otherwise a paid order handed to a carrier.
+ */
+async function shippedOrder(stage: Stage): Promise<string> {
+  const shipped = (await firstOrder(stage, 'delivered'))?.order_no
+  if (shipped) return `orderNo=${encodeURIComponent(shipped)}`
+  const paid = (await firstOrder(stage, 'paid'))?.order_no
+  if (!paid) throw new Error('the demo member has no paid order to ship')
+  await stage.call('POST', `mall/orders/${encodeURIComponent(paid)}/ship`)
+  return `orderNo=${encodeURIComponent(paid)}`
+}
+
+/** The company member stays one whatever was switched earlier. */
+async function makeCompany(stage: Stage): Promise<void> {
+  await stage.call('POST', 'rights/demo/company', { company: true, mobile: COMPANY_MEMBER })
+}
+
+/** Route parameters (and the visitor) for the screens that need them; every other screen opens as it is. Ids are the stand-in's seed. */
 const SAMPLES: Record<string, Sample> = {
   '/pages/guide/guide': { visitor: 'visitor' },
   '/pages/auth/auth': { visitor: 'visitor' },
@@ -43,17 +88,32 @@ const SAMPLES: Record<string, Sample> = {
   '/pages/store/goods': { query: 'id=1021' },
   '/pages/store/buy': { query: 'skuId=102101&qty=1&number=5' },
   '/pages/store/list': { query: 'id=3&title=茶饮酒水' },
-  '/pages/store/meals': { query: 'id=3&title=茶饮酒水' },
+  '/pages/store/meals': { query: 'id=1' },
   '/pages/store/shop/shopDetail': { query: 'ShopId=4' },
   '/pages/address/index': { query: 'type=edit' },
   '/pages/order/index': { query: 'index=0' },
-  '/pages/pay/pay': { query: 'orderNo=1&price=12.5&type=buy' },
+  '/pages/order/logistics': { prepare: shippedOrder },
+  '/pages/pay/pay': {
+    query: 'orderNo=1&price=12.5&type=buy',
+    prepare: async (stage) => {
+      const order = await firstOrder(stage, 'unpay')
+      return order?.order_no ? `orderNo=${encodeURIComponent(order.order_no)}&price=${encodeURIComponent(order.total ?? '')}&type=buy` : undefined
+    },
+  },
   '/pages/account/account': { query: 'type=score' },
   '/pages/account/recharge': { query: 'type=score' },
-  '/pages/account/results': { query: 'type=recharge' },
+  '/pages/account/results': { query: 'hash=0x3f6c1a9e5b27d48c0e91a7f2b6d35c84e0a19f7b2c6d8e4a5f3b1c9d7e2a6f40' },
   '/pages/account/hmState': { query: 'type=buy&orderId=1' },
+  '/pages/account/payH5': { query: 'url=order_id%3D12' },
+  '/pages/vip/agreement': { query: 'id=3' },
+  '/pages/news/detail': { query: 'id=1000111' },
+  '/pages/life/noticeDetails': { query: 'id=1' },
   '/pages/right/info': { query: 'id=101' },
   '/pages/right/buy': { query: 'id=101' },
+  '/pages/right/advance_record': { query: 'type=appointment' },
+  '/pages/right/logs': { query: 'id=101&type=gift' },
+  '/pages/right/wholesale': { visitor: 'company member', prepare: makeCompany },
+  '/pages/right/with': { visitor: 'company member', prepare: makeCompany },
 }
 
 const SIZES = {
@@ -68,6 +128,8 @@ interface Shot {
   query: string
   file?: string
   problem?: string
+  /** Who opened the screen, when not the demo member. */
+  visitor?: Visitor
 }
 
 function chromiumPath(): string {
@@ -115,18 +177,26 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: 5000 }).catch(() => undefined)
 }
 
-async function shoot(context: BrowserContext, origin: string, screen: ScreenEntry, file: string, out: string): Promise<Shot> {
+async function shoot(context: BrowserContext, stage: Stage, origin: string, screen: ScreenEntry, file: string, out: string): Promise<Shot> {
   const sample = SAMPLES[screen.path] ?? {}
-  const query = sample.query ?? ''
-  const shot: Shot = { path: screen.path, title: screen.title.trim() || screen.path.split('/').pop() || screen.path, query }
+  const shot: Shot = { path: screen.path, title: screen.title.trim() || screen.path.split('/').pop() || screen.path, query: sample.query ?? '' }
+  if (sample.visitor && sample.visitor !== 'member') shot.visitor = sample.visitor
+  try {
+    shot.query = (await sample.prepare?.(stage)) ?? shot.query
+  } catch (error) {
+    shot.problem = `not prepared: ${error instanceof Error ? error.message : String(error)}`
+  }
+  const query = shot.query
   const page = await context.newPage()
+  // A screen that opens a window of its own (the web cashier) leaves the gallery's page in view.
+  page.on('popup', (popup) => void popup.close().catch(() => undefined))
   try {
     await page.goto(`${origin}/#${screen.path}${query ? `?${query}` : ''}`)
     await page.reload()
     // The entry screen is the first page of the app itself; a link opens every other one on top.
     const top = page.locator(`.screen[data-path="${screen.path}"]:not(.screen--covered)`)
     await top.waitFor({ timeout: 15000 }).catch(() => {
-      shot.problem = 'opened another screen'
+      shot.problem ??= 'opened another screen'
     })
     await settle(page)
     await page.screenshot({ path: join(out, file) })
@@ -149,8 +219,9 @@ function section(variant: Variant, shots: Shot[]): string {
       const picture = shot.file
         ? `<a href="${variant}/${shot.file}"><img src="${variant}/${shot.file}" width="${width}" height="${height}" loading="lazy" alt="${escapeHtml(shot.title)}"></a>`
         : '<div class="missing">no screenshot</div>'
+      const who = shot.visitor ? `<span class="who">as ${escapeHtml(shot.visitor === 'company member' ? `the company member (${COMPANY_MEMBER})` : `a ${shot.visitor}`)}</span>` : ''
       const note = shot.problem ? `<span class="problem">${escapeHtml(shot.problem)}</span>` : ''
-      return `<figure>${picture}<figcaption><b>${escapeHtml(shot.title)}</b><code>${escapeHtml(address)}</code>${note}</figcaption></figure>`
+      return `<figure>${picture}<figcaption><b>${escapeHtml(shot.title)}</b><code>${escapeHtml(address)}</code>${who}${note}</figcaption></figure>`
     })
     .join('\n')
   return `<section class="${variant}"><h2>${variant === 'phone' ? 'Phone' : 'Desktop'} · ${width} × ${height} · ${shots.length} screens</h2><div class="grid">\n${figures}\n</div></section>`
@@ -179,12 +250,13 @@ function writeIndex(out: string): void {
   .desktop .missing { aspect-ratio: 1280 / 800; }
   figcaption { display: flex; flex-direction: column; padding: 8px 2px 0; }
   code { color: #595f69; font-size: 12px; overflow-wrap: anywhere; }
+  .who { color: #595f69; font-size: 12px; }
   .problem { color: #c4262c; font-size: 12px; }
 </style>
 </head>
 <body>
 <h1>栖禾生态 · every screen of the screen table</h1>
-<p>As the stand-in server's demo member (${DEMO_MEMBER}) sees them. Made by <code>npm run gallery</code>.</p>
+<p>As the stand-in server's demo member (${DEMO_MEMBER}) sees them (a caption says when another visitor opened a screen). Made by <code>npm run gallery</code>.</p>
 ${sections.join('\n')}
 </body>
 </html>
@@ -208,6 +280,9 @@ async function main(): Promise<void> {
   if (dist === resolve(root, 'dist')) throw new Error('the gallery builds into a folder of its own: dist/ is the shared build')
 
   if (!values['no-build']) {
+    // The app opens the web cashier over https only and the stand-in serves plain http: the
+    // gallery's build points the cashier at an outside origin (the window it opens is closed at once).
+    process.env.VITE_CASHIER_ORIGIN ||= CASHIER_ORIGIN
     console.log(`building into ${dist} ...`)
     await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
   }
@@ -225,29 +300,58 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
-  const login = (await (await fetch(`${origin}/api/__dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: DEMO_MEMBER }) })).json()) as {
-    data?: { token?: string }
-    token?: string
+  /** Signs the number in on the stand-in; the Authorization header's value. */
+  const signIn = async (mobile: string): Promise<string> => {
+    const login = (await (await fetch(`${origin}/api/__dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile }) })).json()) as {
+      data?: { token?: string }
+      token?: string
+    }
+    const token = login.data?.token ?? login.token
+    if (!token) throw new Error(`the stand-in server gave no token for ${mobile}`)
+    return token
   }
-  const token = login.data?.token ?? login.token
-  if (!token) throw new Error('the stand-in server gave no token for the demo member')
-
-  const contexts = new Map<Visitor, BrowserContext>()
-  async function contextFor(visitor: Visitor): Promise<BrowserContext> {
-    const known = contexts.get(visitor)
+  const tokens = new Map<string, Promise<string>>()
+  const tokenOf = (mobile: string): Promise<string> => {
+    const known = tokens.get(mobile)
     if (known) return known
+    const signing = signIn(mobile)
+    tokens.set(mobile, signing)
+    return signing
+  }
+  await tokenOf(DEMO_MEMBER)
+
+  const stageFor = (visitor: Visitor): Stage => ({
+    async call<T>(method: string, path: string, body?: Record<string, unknown>): Promise<T> {
+      const mobile = MOBILES[visitor]
+      const headers: Record<string, string> = { Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}) }
+      if (mobile) headers.Authorization = await tokenOf(mobile)
+      const response = await fetch(`${origin}/api/${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined })
+      const reply = (await response.json().catch(() => ({}))) as { status_code?: number; message?: string; data?: T }
+      if (!response.ok || reply.status_code !== 200) throw new Error(`${method} ${path}: ${reply.message ?? response.status}`)
+      return reply.data as T
+    },
+  })
+
+  // One context per visitor, made once even when several workers ask for it at the same time.
+  const contexts = new Map<Visitor, Promise<BrowserContext>>()
+  const contextFor = (visitor: Visitor): Promise<BrowserContext> => {
+    const known = contexts.get(visitor) ?? openContext(visitor)
+    contexts.set(visitor, known)
+    return known
+  }
+  async function openContext(visitor: Visitor): Promise<BrowserContext> {
     const context = await browser.newContext({
       ...SIZES[variant],
       locale: 'zh-CN',
       userAgent: variant === 'phone' ? 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' : undefined,
     })
-    if (visitor !== 'visitor') {
-      const storage = { token, isnew: visitor === 'new member' ? 0 : 1 }
+    const mobile = MOBILES[visitor]
+    if (mobile) {
+      const storage = { token: await tokenOf(mobile), isnew: visitor === 'new member' ? 0 : 1 }
       await context.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify({ t: typeof value === 'number' ? 'n' : 's', v: value }))
       }, storage)
     }
-    contexts.set(visitor, context)
     return context
   }
 
@@ -263,8 +367,8 @@ async function main(): Promise<void> {
     while (next < screens.length) {
       const index = next++
       const { screen, row } = screens[index]
-      const context = await contextFor(SAMPLES[screen.path]?.visitor ?? 'member')
-      shots[index] = await shoot(context, origin, screen, fileOf(row, screen.path), shotsDir)
+      const visitor = SAMPLES[screen.path]?.visitor ?? 'member'
+      shots[index] = await shoot(await contextFor(visitor), stageFor(visitor), origin, screen, fileOf(row, screen.path), shotsDir)
       console.log(`${shots[index].file ? '✓' : '✗'} ${screen.path}${shots[index].problem ? `  (${shots[index].problem})` : ''}`)
     }
   }

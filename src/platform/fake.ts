@@ -2,7 +2,7 @@
 // and lets a test answer them: modals by hand or from a queue, HTTP per request, every other
 // service through a settable outcome. It keeps the rules of the real one: a toast ends the
 // loading indicator, a modal resolves true or false and never rejects, modals show one at a time.
-import { createListeners } from './listeners'
+import { createBackChannel, createListeners } from './listeners'
 import type {
   DeviceInfo,
   HttpRequest,
@@ -104,7 +104,7 @@ export interface FakePlatform extends Platform {
   setOs(os: OsName): void
   /** The app goes to the background (false) or comes back (true). */
   setActive(active: boolean): void
-  /** The Android back button or the browser's Back. */
+  /** The Android back button or the browser's Back: the newest interceptor that takes it first. */
   pressBack(): void
 }
 
@@ -196,7 +196,7 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
 
   // --- lifecycle -----------------------------------------------------------------------------
   const activity = createListeners<[boolean]>()
-  const backs = createListeners<[]>()
+  const backs = createBackChannel()
 
   // --- other services ------------------------------------------------------------------------
   const calls: FakeCall[] = []
@@ -267,7 +267,8 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
     },
     lifecycle: {
       onActiveChange: activity.add,
-      onBack: backs.add,
+      onBack: backs.onBack,
+      interceptBack: backs.interceptBack,
       leave: () => {
         calls.push({ name: 'lifecycle.leave', args: [] })
         run('lifecycle.leave', [])
@@ -315,7 +316,7 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
       os = next
     },
     setActive: (active) => activity.emit(active),
-    pressBack: () => backs.emit(),
+    pressBack: () => backs.back(),
   }
   return fake
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createBackChannel, createListeners } from './listeners'
+import { createBackChannel, createListeners, underModals } from './listeners'
 
 describe('listener lists', () => {
   it('calls each listener once per event, skips one removed by an earlier listener, and removes only its own subscription', () => {
@@ -32,5 +32,19 @@ describe('listener lists', () => {
     removeModal()
     channel.back()
     expect(seen).toEqual(['viewer?', 'viewer?', 'screen'])
+  })
+
+  it('leaves Back with a modal that shows in front of a pop-up registered after it', () => {
+    const channel = createBackChannel()
+    const seen: string[] = []
+    let modalOpen = true
+    channel.onBack(() => seen.push('screen'))
+    channel.interceptBack(() => modalOpen && (seen.push('modal'), true))
+    const popup = underModals(channel.interceptBack, () => modalOpen)
+    popup(() => (seen.push('popup'), true))
+    channel.back()
+    modalOpen = false
+    channel.back()
+    expect(seen).toEqual(['modal', 'popup'])
   })
 })

@@ -53,3 +53,11 @@ export function createBackChannel(): BackChannel {
     },
   }
 }
+
+/**
+ * The `interceptBack` handed to the app: what it puts in front (a pop-up of a screen) sits under
+ * the modals, so a Back while a modal shows stays with the modal whoever registered last.
+ */
+export function underModals(intercept: BackChannel['interceptBack'], modalOpen: () => boolean): BackChannel['interceptBack'] {
+  return (handler) => intercept(() => !modalOpen() && handler())
+}

@@ -111,6 +111,12 @@ export interface AppLifecycle {
   /** Android's back button and the browser's back. Returns a function that unsubscribes. */
   onBack(listener: () => void): () => void
   /**
+   * Something in front of the screen (a pop-up, a picture viewer, a modal) takes the Back button
+   * (Escape on the desktop too) while `handler` returns true; the newest one is asked first, and
+   * the back listeners hear only a Back that none took. Returns the function that removes it.
+   */
+  interceptBack(handler: () => boolean): () => void
+  /**
    * For a back that finds no screen to go back to: Android sends the app to the background, as
    * its back button does in any app; a browser tab stays where it is.
    */

@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import IvyPayMenu from './ivy-pay-menu.vue'
 import { PAY_ICONS, type PayMenuEntry } from './types'
 
 // Vant's style sheets cannot load in Node unless the test run inlines vant; the widget needs none.
 vi.mock('vant/es/popup/style/index', () => ({}))
+
+let fake: FakePlatform
+beforeEach(() => installPlatform((fake = createFakePlatform())))
 
 const open = (payList?: PayMenuEntry[]) => mount(IvyPayMenu, { props: { show: true, ...(payList ? { payList } : {}) } })
 type Wrapper = ReturnType<typeof open>
@@ -20,6 +25,15 @@ describe('ivy-pay-menu', () => {
     // Each icon keeps its 30px box before the picture loads.
     for (const line of lines(wrapper)) expect(line.find('img').element.parentElement?.getAttribute('style')).toMatch(/width: 30px; height: 30px/)
     expect(cancel(wrapper)?.exists()).toBe(true)
+  })
+
+  it('reports Back while shown as cancel, and the screen hears none of it', () => {
+    const left = vi.fn()
+    fake.lifecycle.onBack(left)
+    const wrapper = open()
+    fake.pressBack()
+    expect(wrapper.emitted('cancel')).toEqual([[]])
+    expect(left).not.toHaveBeenCalled()
   })
 
   it('reports the tapped entry with its position and the entry itself, type untouched', async () => {

@@ -1,12 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import IvyPaylay from './ivy-paylay.vue'
 import { isPositiveAmount, shuffledDigits } from './keys'
 import type { PaylayProps } from './types'
 
 // Vant's style sheets cannot load in Node unless the test run inlines vant; the widget needs none.
 vi.mock('vant/es/popup/style/index', () => ({}))
+
+let fake: FakePlatform
+beforeEach(() => installPlatform((fake = createFakePlatform())))
 
 const open = (props: PaylayProps = {}, slots = {}) => mount(IvyPaylay, { props: { showPayKey: true, ...props }, slots })
 type Wrapper = ReturnType<typeof open>
@@ -81,6 +86,20 @@ describe('ivy-paylay', () => {
     expect(wrapper.emitted()).not.toHaveProperty('payLayRemove')
     expect(wrapper.emitted()).not.toHaveProperty('update:showPayKey')
     expect(wrapper.find('.van-popup').isVisible()).toBe(true)
+  })
+
+  it('takes Back while shown as its close icon; hidden, lets Back reach the screen', async () => {
+    const left = vi.fn()
+    fake.lifecycle.onBack(left)
+    const wrapper = open()
+    fake.pressBack()
+    expect(wrapper.emitted('payLayRemove')).toEqual([[]])
+    expect(left).not.toHaveBeenCalled()
+    await wrapper.setProps({ showPayKey: false })
+    await nextTick()
+    fake.pressBack()
+    expect(wrapper.emitted('payLayRemove')).toHaveLength(1)
+    expect(left).toHaveBeenCalledTimes(1)
   })
 
   it('deals the digits anew each time it is shown', async () => {

@@ -7,6 +7,7 @@ import type { OsName, Platform } from '../types'
 import { createVantUi } from '../ui'
 import { createNativeDevice } from './device'
 import { createNativeHttp } from './http'
+import { underModals } from '../listeners'
 import { createNativeLifecycle } from './lifecycle'
 import { createNativeCapture, createNativeImages, createNativeScanner } from './media'
 import { createNativePermissions, nativeAds, nativeShare, nativeTestModule, nativeWechatPay } from './plugins'
@@ -27,7 +28,7 @@ export async function createNativePlatform(): Promise<Platform> {
     secure: nativeSecureStorage,
     http: createNativeHttp(),
     device: createNativeDevice(os, version),
-    lifecycle,
+    lifecycle: { ...lifecycle, interceptBack: underModals(lifecycle.interceptBack, ui.modalOpen) },
     clipboard: nativeClipboard,
     privacy: nativePrivacy,
     scanner: createNativeScanner(os),

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import type { AppLifecycle } from '../types'
 import { createBackChannel, createListeners } from '../listeners'
 
-export type NativeLifecycle = AppLifecycle & { interceptBack(handler: () => boolean): () => void }
+export type NativeLifecycle = AppLifecycle
 
 export function createNativeLifecycle(): NativeLifecycle {
   const activity = createListeners<[boolean]>()

@@ -5,6 +5,7 @@ import { config } from '@/config'
 import type { Capture, Files, Images, OsName, Platform, Scanner, Share } from '../types'
 import { createVantUi } from '../ui'
 import { createStandins } from '../standins'
+import { underModals } from '../listeners'
 import { createWebBrowser } from './browser'
 import { createWebClipboard } from './clipboard'
 import { chooseOs, createWebDevice } from './device'
@@ -42,7 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     secure: createWebSecureStorage(storage),
     http: createFetchTransport(),
     device: createWebDevice(os),
-    lifecycle,
+    lifecycle: { ...lifecycle, interceptBack: underModals(lifecycle.interceptBack, ui.modalOpen) },
     clipboard,
     // A browser tab cannot keep itself out of screenshots: nothing to do.
     privacy: { protect: async () => undefined },

@@ -13,8 +13,6 @@ export interface WebLifecycle extends AppLifecycle {
    * work already queued (such as the callers of a payment that just ended) has run.
    */
   cover(onBack: () => void): () => void
-  /** Something in front that takes the Back button while `handler` returns true. */
-  interceptBack(handler: () => boolean): () => void
 }
 
 const TRAP = 'ivyBackTrap'

@@ -5,4 +5,4 @@
 //
 //   <rich-text :html="article.content" />
 export { default as RichText } from './rich-text.vue'
-export { sanitize } from './sanitize'
+export { sanitize, sanitizerReady } from './sanitize'

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { PICTURE_STYLE } from './sanitize'
-import { RichText, sanitize } from '.'
+import { RichText, sanitize, sanitizerReady } from '.'
+
+// The sanitiser comes in a chunk of its own; every case here runs once it has come.
+beforeAll(() => sanitizerReady())
 
 /** What the sanitised HTML still holds that could act: handlers, scripts, frames, forms, odd addresses. */
 function dangers(html: string): string[] {

@@ -1,4 +1,4 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import type { DOMPurify as Purifier } from 'dompurify'
 
 /** Every picture takes at most the column's width and keeps its own ratio. */
 export const PICTURE_STYLE = 'max-width:100%; height:auto; display:block;'
@@ -17,12 +17,36 @@ const FORBID_ATTR = ['style', 'srcset', 'formaction', 'action', 'ping', 'backgro
 const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 const PICTURE_DATA = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i
 
+let library: Purifier | undefined
+let loading: Promise<void> | undefined
 let purifier: Purifier | undefined
 
+/**
+ * The library comes in a chunk of its own, fetched as soon as this file runs (together with the
+ * screen that shows rich text), so that no screen's chunk carries it. A failed fetch is tried
+ * again on the next call.
+ */
+export function sanitizerReady(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (loaded) => {
+      library = loaded.default
+    },
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+void sanitizerReady().catch(() => undefined)
+
+/** Whether `sanitize` can answer yet. */
+export const sanitizerLoaded = (): boolean => library !== undefined
+
 /** One purifier of its own, so its hooks touch no other use of the library. */
-function own(): Purifier {
+function own(lib: Purifier): Purifier {
   if (purifier) return purifier
-  const made = DOMPurify(window)
+  const made = lib(window)
   made.addHook('uponSanitizeAttribute', (node, data) => {
     // The library lets any data: address through in a picture's src: only a picture's data stays.
     if (data.attrName === 'src' && /^\s*data:/i.test(data.attrValue)) data.keepAttr = node.nodeName === 'IMG' && PICTURE_DATA.test(data.attrValue.trim())
@@ -49,10 +73,10 @@ function own(): Purifier {
   return made
 }
 
-/** Server HTML made safe to render: markup, pictures and links only. */
+/** Server HTML made safe to render: markup, pictures and links only ("" until the library has come). */
 export function sanitize(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
-  return own().sanitize(html, {
+  if (typeof html !== 'string' || html === '' || !library) return ''
+  return own(library).sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,

@@ -124,6 +124,16 @@ describe('Vip', () => {
     expect(current()?.query).toEqual({ type: 'vip', orderId: 'V1' })
   })
 
+  it.each([['NaN'], ['-199'], ['1e309'], [-1], ['']])('hands nothing to the channel for an amount of %j', async (amount) => {
+    const app = await open({}, (server) => server.on('GET user/identities/pay/V1/hema', { vip_order_id: 'V1', total_amount: amount }))
+    await app.tap('开通会员')
+    await app.tap(/^支付宝/)
+    expect(app.fake.ui.toasts).toContain('价格异常，请稍后重试')
+    expect(app.fake.callsOf('testModule.gotoNativePage')).toEqual([])
+    await app.reshow()
+    expect(current()?.entry.name).toBe('Vip')
+  })
+
   it.each([
     ['WeChat', /^微信/, '支付失败，请安装微信'],
     ['Alipay', /^支付宝/, '支付失败，请安装支付宝'],

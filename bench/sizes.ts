@@ -21,6 +21,8 @@ export type ChunkKind = 'entry' | 'initial' | 'screen' | 'chart' | 'library' | '
 export const LIBRARIES: readonly { pkg: string; name: string; limit: number }[] = [
   // The web scanner decodes QR codes itself only where the browser has no BarcodeDetector.
   { pkg: 'jsqr', name: 'QR decoder chunk (web scanner without BarcodeDetector)', limit: 48_000 },
+  // The HTML sanitiser, fetched together with the screens that show server pages.
+  { pkg: 'dompurify', name: 'HTML sanitiser chunk (rich text)', limit: 13_000 },
 ]
 
 export interface ChunkSize extends FileSize {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { bannerLinkTarget, canGoBack, current, nav, navState, onScreenLeave, openStartLink, resolvePath, setAppActive, startNavigator, emitPageEvent, type OpenScreen } from './navigator'
@@ -229,6 +229,55 @@ describe('a start from a link', () => {
     session.setToken('Bearer a')
     await openStartLink('/pages/right/subscribe?id=7&from=%E5%88%86%E4%BA%AB')
     expect(current()?.query).toEqual({ id: '7', from: '分享' })
+  })
+})
+
+describe("a screen's first call beside its chunk", () => {
+  /** The row's call, answered by the test; records the queries it was asked for. */
+  function spyPrefetch(name: string, reply: Promise<unknown> = new Promise(() => undefined)) {
+    const entry = screenByName(name)!
+    return { reply, spy: vi.spyOn(entry, 'prefetch').mockReturnValue(reply) }
+  }
+
+  it.each<[string, () => Promise<unknown>, string, Record<string, string>]>([
+    ['a push', () => nav.push('StoreGoods', { id: 1006 }), 'StoreGoods', { id: '1006' }],
+    ['a start link', () => openStartLink('/pages/right/info?id=101'), 'RightInfo', { id: '101' }],
+    ['a tab', () => nav.openTab('Store'), 'Store', {}],
+  ])('is started on %s with the screen query and handed to the screen', async (_, go, name, query) => {
+    session.setToken('Bearer a')
+    await startNavigator()
+    const { reply, spy } = spyPrefetch(name)
+    await go()
+    expect(spy).toHaveBeenCalledExactlyOnceWith(query)
+    expect(current()?.prefetched).toEqual({ query, reply })
+  })
+
+  it('is dropped once its screen is covered, and after it closed', async () => {
+    await startNavigator()
+    spyPrefetch('StoreGoods')
+    await nav.push('StoreGoods', { id: 1006 })
+    const goods = current()!
+    await nav.push('StoreSearch')
+    expect(goods.prefetched).toBeUndefined()
+    await nav.back()
+    expect(goods.prefetched).toBeUndefined()
+  })
+
+  it.each([
+    ['refused', () => Promise.reject(new Error('refused'))],
+    ['thrown by the row', () => {
+      throw new Error('no module')
+    }],
+  ])('opens the screen all the same when the call is %s and nobody takes it', async (_, call) => {
+    await startNavigator()
+    vi.spyOn(screenByName('StoreGoods')!, 'prefetch').mockImplementation(call)
+    expect(await nav.push('StoreGoods', { id: 1006 })).toBe(true)
+    expect(top()).toBe('StoreGoods')
+  })
+
+  it('asks nothing ahead for a goods or rights detail without an id', () => {
+    expect(screenByName('StoreGoods')!.prefetch!({})).toBeUndefined()
+    expect(screenByName('RightInfo')!.prefetch!({})).toBeUndefined()
   })
 })
 

@@ -26,6 +26,14 @@ export interface OpenScreen {
   /** Calls on their way that hold the screen (a payment): Back leaves it alone meanwhile. */
   holds?: number
   listeners: Map<PageEvent, Set<(arg?: unknown) => void>>
+  /** The first call the navigator started beside the screen's chunk, until the page takes it. */
+  prefetched?: Prefetched
+}
+
+export interface Prefetched {
+  /** The query it was asked for. */
+  query: Query
+  reply: Promise<unknown>
 }
 
 type Kind = 'push' | 'replace' | 'openTab' | 'resetTo'
@@ -103,6 +111,8 @@ function settleVisibility(): void {
     const visible = state.active && screen === top
     if (visible === screen.visible) continue
     screen.visible = visible
+    // A reply asked for before the screen was hidden is none of its later showings'.
+    if (!visible) screen.prefetched = undefined
     emit(screen, visible ? 'shown' : 'hidden')
   }
 }
@@ -114,6 +124,7 @@ function close(screen: OpenScreen): void {
   }
   emit(screen, 'closed')
   screen.listeners.clear()
+  screen.prefetched = undefined
 }
 
 function toQuery(params: Params | undefined): Query {
@@ -122,7 +133,23 @@ function toQuery(params: Params | undefined): Query {
   return query
 }
 
+/** Starts the screen's first call (its row's `prefetch`), if it has one. */
+function prefetch(entry: ScreenEntry, query: Query): Prefetched | undefined {
+  let reply: Promise<unknown> | undefined
+  try {
+    reply = entry.prefetch?.(query)
+  } catch {
+    return undefined
+  }
+  if (!reply) return undefined
+  // The page may never take it (its chunk failed to load): a failure then belongs to no one.
+  reply.catch(() => undefined)
+  return { query: { ...query }, reply }
+}
+
 async function open(entry: ScreenEntry, query: Query): Promise<OpenScreen> {
+  // The first call runs while the chunk loads, not after it ran.
+  const prefetched = prefetch(entry, query)
   const page = await loadPage(entry)
   return shallowReactive({
     id: nextId++,
@@ -134,6 +161,7 @@ async function open(entry: ScreenEntry, query: Query): Promise<OpenScreen> {
     refreshing: false,
     holds: 0,
     listeners: new Map(),
+    prefetched,
   }) as OpenScreen
 }
 

@@ -72,6 +72,23 @@ export function onBarButton(listener: () => void): void {
   listen(screen(), 'barButton', () => listener())
 }
 
+const sameQuery = (a: Query, b: Query) => Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((key) => a[key] === b[key])
+
+/**
+ * The way to take the reply to the first call that the navigator started beside the screen's
+ * chunk (its row's `prefetch`): once, for the first taker, and only while it was asked for the
+ * query the screen has and the screen has not been hidden or closed since; else undefined.
+ */
+export function usePrefetched(): () => Promise<unknown> | undefined {
+  const open = inject(SCREEN, undefined)
+  return () => {
+    const ahead = open?.prefetched
+    if (!open || !ahead) return undefined
+    open.prefetched = undefined
+    return sameQuery(ahead.query, open.query) ? ahead.reply : undefined
+  }
+}
+
 export interface PageScope {
   /** True once the screen has closed (or its page unmounted). */
   readonly closed: boolean
@@ -145,6 +162,26 @@ export function usePaymentHold(): PaymentHold {
       )
     },
   }
+}
+
+/**
+ * False until the page's first frame has been drawn, then true: what lies below the fold (or a
+ * widget that measures itself) is built just after the screen first shows, not in the same pass.
+ */
+export function useFirstFrameDrawn(): Ref<boolean> {
+  const drawn = ref(false)
+  let frame: number | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    const after = () => (timer = setTimeout(() => (drawn.value = true), 0))
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(after)
+    else after()
+  })
+  onUnmounted(() => {
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  })
+  return drawn
 }
 
 export interface PageTimers {

@@ -22,17 +22,26 @@ export interface ScreenEntry {
   button?: { text?: string; icon?: 'search' | 'message' }
   root?: boolean
   tab?: boolean
+  /**
+   * The screen's first call, started by the navigator beside the screen's chunk (so its reply is
+   * on the way while the chunk loads); the page's `useLoad` with `prefetched` takes the reply.
+   * Imports its api module lazily, so nothing of it enters the app's entry. Undefined: no call.
+   */
+  prefetch?: (query: Readonly<Record<string, string>>) => Promise<unknown> | undefined
 }
+
+const mallApi = () => import('@/api/mall')
+const rightsApi = () => import('@/api/rights')
 
 export const screens: readonly ScreenEntry[] = [
   { path: '/pages/guide/guide', title: '', ownHeader: true, noScroll: true, root: true },
   { path: '/pages/auth/auth', name: 'Auth', title: '登录', ownHeader: true, noScroll: true },
   { path: '/pages/auth/role', name: 'AuthRole', title: '角色创建', button: { text: '退出登录' } },
   { path: '/pages/life/life', name: 'Life', title: '栖禾人生', ownHeader: true, transparent: true, tab: true, root: true },
-  { path: '/pages/store/index', name: 'Store', title: '购物商城', pullDown: true, tab: true, root: true, button: { icon: 'search' } },
+  { path: '/pages/store/index', name: 'Store', title: '购物商城', pullDown: true, tab: true, root: true, button: { icon: 'search' }, prefetch: () => mallApi().then((api) => api.mall()) },
   { path: '/pages/user/index', name: 'User', title: '', dynamicTitle: true, transparent: true, pullDown: true, tab: true, root: true, button: { icon: 'message' } },
   { path: '/pages/setting/setting', name: 'Setting', title: '设置' },
-  { path: '/pages/store/goods', name: 'StoreGoods', title: '详情', ownHeader: true, transparent: true },
+  { path: '/pages/store/goods', name: 'StoreGoods', title: '详情', ownHeader: true, transparent: true, prefetch: (query) => (query.id ? mallApi().then((api) => api.goods(query.id)) : undefined) },
   { path: '/pages/store/buy', name: 'StoreBuy', title: '确认订单' },
   { path: '/pages/order/index', name: 'Order', title: '我的订单' },
   { path: '/pages/order/logistics', name: 'OrderLogistics', title: '物流进度' },
@@ -66,7 +75,7 @@ export const screens: readonly ScreenEntry[] = [
   { path: '/pages/life/notice', name: 'Notice', title: '系统公告' },
   { path: '/pages/life/noticeDetails', name: 'noticeDetails', title: '公告详情', button: { text: '分享' } },
   { path: '/pages/right/index', name: 'Right', title: '货权专区', pullDown: true, tab: true, root: true },
-  { path: '/pages/right/info', name: 'RightInfo', title: '上票方', dynamicTitle: true },
+  { path: '/pages/right/info', name: 'RightInfo', title: '上票方', dynamicTitle: true, prefetch: (query) => (query.id ? rightsApi().then((api) => api.info(query.id)) : undefined) },
   { path: '/pages/right/buy', name: 'RightBuy', title: '自主认购' },
   { path: '/pages/right/account', name: 'rightAccount', title: '我的货权' },
   { path: '/pages/right/original', name: 'rightOriginal', title: '原始账户' },

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, markRaw, shallowReactive } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { GivenUp, Refusal } from '@/api/client'
+import { emitPageEvent, type OpenScreen, type Query } from '@/app/navigator'
+import { SCREEN } from '@/app/page'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
 import { deferred, hostInScreen } from '@/test/harness'
 import { useLoad, type LoadOptions, type LoadPhase } from './useLoad'
 
@@ -181,5 +187,116 @@ describe('useLoad', () => {
     await expect(first).rejects.toThrow('bad reply')
     expect(screen.load.phase.value).toBe('failed')
     expect(screen.applied).toEqual([])
+  })
+
+  describe('with a reply the navigator asked for beside the chunk', () => {
+    /** A screen opened with `query` whose first call was started for `asked`. */
+    async function prefetched(options: LoadOptions, { asked = { id: '7' }, query = { id: '7' } }: { asked?: Query; query?: Query } = {}) {
+      const fake = createFakePlatform()
+      installPlatform(fake)
+      const ahead = deferred<string>()
+      const screen = shallowReactive({
+        id: -2,
+        entry: { path: '/pages/test/prefetched', title: '' },
+        query,
+        component: markRaw({}),
+        title: '',
+        visible: true,
+        refreshing: false,
+        listeners: new Map(),
+        prefetched: { query: asked, reply: ahead.promise },
+      }) as OpenScreen
+      const calls: ReturnType<typeof deferred<string>>[] = []
+      const applied: string[] = []
+      const fetch = () => {
+        const call = deferred<string>()
+        calls.push(call)
+        return call.promise
+      }
+      let load!: ReturnType<typeof useLoad>
+      const Page = defineComponent({
+        setup() {
+          load = useLoad(fetch, (reply) => applied.push(reply), options)
+          return () => null
+        },
+      })
+      mount(Page, { global: { provide: { [SCREEN]: screen } } })
+      const settle = async () => {
+        for (let i = 0; i < 3; i++) await flushPromises()
+      }
+      const send = async (event: 'shown' | 'hidden' | 'closed') => {
+        if (event !== 'closed') screen.visible = event === 'shown'
+        emitPageEvent(screen, event)
+        await settle()
+      }
+      await settle()
+      return { fake, screen, ahead, calls, applied, load, settle, send }
+    }
+
+    it.each<LoadOptions['when']>(['load', 'show'])("'%s' takes it for the first load only, then asks itself", async (when) => {
+      const screen = await prefetched({ when, prefetched: true })
+      expect(screen.calls).toHaveLength(0)
+      screen.ahead.resolve('ahead')
+      await screen.settle()
+      expect(screen.applied).toEqual(['ahead'])
+      expect(screen.load.phase.value).toBe('ready')
+      void screen.load.reload()
+      expect(screen.calls).toHaveLength(1)
+      screen.calls[0].resolve('asked')
+      await screen.settle()
+      expect(screen.applied).toEqual(['ahead', 'asked'])
+    })
+
+    it.each<[string, LoadOptions, { asked?: Query; query?: Query }]>([
+      ['asked for another query', { when: 'load', prefetched: true }, { asked: { id: '7' }, query: { id: '8' } }],
+      ['asked for a query with more in it', { when: 'load', prefetched: true }, { asked: { id: '7', type: 'Right' }, query: { id: '7' } }],
+      ['not the load that takes it', { when: 'load' }, {}],
+    ])('asks itself when the reply was %s', async (_, options, queries) => {
+      const screen = await prefetched(options, queries)
+      screen.ahead.resolve('ahead')
+      expect(screen.calls).toHaveLength(1)
+      screen.calls[0].resolve('asked')
+      await screen.settle()
+      expect(screen.applied).toEqual(['asked'])
+    })
+
+    it('toasts a refusal of it once, fails the first load, and the retry asks itself', async () => {
+      const screen = await prefetched({ when: 'load', prefetched: true })
+      screen.ahead.reject(refusal('商品已下架'))
+      await screen.settle()
+      expect(screen.fake.ui.toasts).toEqual(['商品已下架'])
+      expect(screen.load.phase.value).toBe('failed')
+      void screen.load.reload()
+      expect(screen.calls).toHaveLength(1)
+      screen.calls[0].resolve('asked')
+      await screen.settle()
+      expect(screen.applied).toEqual(['asked'])
+      expect(screen.fake.ui.toasts).toEqual(['商品已下架'])
+    })
+
+    it('drops it when the screen is hidden before it answers; the next showing asks again', async () => {
+      const screen = await prefetched({ when: 'load', prefetched: true })
+      await screen.send('hidden')
+      screen.ahead.resolve('stale')
+      await screen.settle()
+      expect(screen.applied).toEqual([])
+      await screen.send('shown')
+      expect(screen.calls).toHaveLength(1)
+      screen.calls[0].resolve('fresh')
+      await screen.settle()
+      expect(screen.applied).toEqual(['fresh'])
+    })
+
+    it.each([
+      ['an answer', (ahead: ReturnType<typeof deferred<string>>) => ahead.resolve('late')],
+      ['a refusal', (ahead: ReturnType<typeof deferred<string>>) => ahead.reject(refusal('迟到'))],
+    ])('shows nothing of %s after the screen closed', async (_, settle) => {
+      const screen = await prefetched({ when: 'load', prefetched: true })
+      await screen.send('closed')
+      settle(screen.ahead)
+      await screen.settle()
+      expect(screen.applied).toEqual([])
+      expect(screen.fake.ui.toasts).toEqual([])
+    })
   })
 })

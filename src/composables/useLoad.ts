@@ -13,6 +13,9 @@
 // - `pullDown`: the screen's pull-down asks again; the indicator stops when the latest call ends,
 //   however it ends.
 // - `blocking`: the text of a blocking loading indicator shown while the call runs.
+// - `prefetched`: the screen's row starts this call beside the screen's chunk (`prefetch` in
+//   `app/screens.ts`); the first load (on opening or the first showing) takes that reply instead
+//   of asking again, under the same rules. A reload, a pull-down or a load after a hiding asks.
 // - Only the reply to the latest call is applied: a reply for an earlier showing, an earlier
 //   reload or a call made before the screen was hidden is dropped. Hiding the screen drops the
 //   call in flight; a screen that loads once (or by hand) asks again on its next showing when a
@@ -26,7 +29,7 @@
 //   'ready', whatever later calls do.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { isGivenUp, isRefusal, type Refusal } from '@/api/client'
-import { onPageHide, onPageLoad, onPageShow, onPullDown, usePage, usePageScope } from '@/app/page'
+import { onPageHide, onPageLoad, onPageShow, onPullDown, usePage, usePageScope, usePrefetched } from '@/app/page'
 import { ui } from '@/platform'
 
 export type LoadWhen = 'load' | 'show' | 'manual'
@@ -37,6 +40,7 @@ export interface LoadOptions {
   pullDown?: boolean
   blocking?: string
   refusal?: RefusalRule
+  prefetched?: boolean
 }
 
 /**
@@ -92,15 +96,20 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
   const failed = ref(false)
   const phase = computed<LoadPhase>(() => (loaded.value ? 'ready' : failed.value ? 'failed' : 'pending'))
   let droppedUnanswered = false
+  const takePrefetched = options.prefetched ? usePrefetched() : undefined
+  let asked = false
 
-  async function reload(): Promise<void> {
+  /** `first`: the screen's own opening or showing, which may take the prefetched reply. */
+  async function ask(first: boolean): Promise<void> {
+    const ahead = first && !asked ? (takePrefetched?.() as Promise<T> | undefined) : undefined
+    asked = true
     const current = ticket.next()
     loading.value = true
     failed.value = false
     droppedUnanswered = false
     if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
     try {
-      const reply = await scope.keep(fetch())
+      const reply = await scope.keep(ahead ?? fetch())
       if (!current()) return
       apply(reply)
       loaded.value = true
@@ -119,9 +128,12 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
     }
   }
 
-  if (options.when === 'load') onPageLoad(() => void reload())
+  const reload = () => ask(false)
+
+  if (options.when === 'load') onPageLoad(() => void ask(true))
   onPageShow(() => {
-    if (options.when === 'show' || droppedUnanswered) void reload()
+    if (options.when === 'show') void ask(true)
+    else if (droppedUnanswered) void reload()
   })
   onPageHide(() => {
     if (!loading.value) return

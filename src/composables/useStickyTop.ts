@@ -1,6 +1,7 @@
-// Where a sticky row (a `van-tabs sticky` tab row) sticks: the top edge of the screen's scrolling
-// body, measured when the page mounts and on every showing. CSS `position: sticky` cannot serve
-// on screens with pull-down, whose refresh box clips, so Vant's sticky gets this offset.
+// Where a Vant sticky row (`van-tabs sticky`) sticks: the top edge of the screen's scrolling body,
+// measured when the page mounts and on every showing. Vant's sticky follows every scroll event
+// with layout reads; a row that can use CSS `position: sticky` inside the scrolling body (as
+// `tab-row` does, on every screen, pull-down included) needs neither it nor this offset.
 //
 //   const root = ref<HTMLElement>()
 //   const stickyTop = useStickyTop(root)

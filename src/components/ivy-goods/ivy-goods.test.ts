@@ -23,14 +23,12 @@ describe('ivy-goods', () => {
   it('puts the host price word and colour on the price line and hides the stock when asked', () => {
     const wrapper = mount(IvyGoods, { props: { lists: [card()], priceType: '购物积分', color: '#e6576b', showSalce: false } })
     expect(cards(wrapper)[0].text()).toBe('赣南脐橙赣南果园直供店39.90购物积分')
-    const line = cards(wrapper)[0].findAll('span').find((span) => span.text() === '39.90购物积分')!
-    expect(line.attributes('style')).toContain('color: #e6576b')
+    expect(wrapper.find('ul').attributes('style')).toContain('--ivy-goods-price: #e6576b')
   })
 
   it('draws the price line in #d4282d by default', () => {
     const wrapper = mount(IvyGoods, { props: { lists: [card()] } })
-    const line = cards(wrapper)[0].findAll('span').find((span) => span.text() === '39.90￥库存量:120')!
-    expect(line.attributes('style')).toMatch(/color: (#d4282d|rgb\(212, 40, 45\))/)
+    expect(wrapper.find('ul').attributes('style')).toContain('--ivy-goods-price: #d4282d')
   })
 
   it.each([

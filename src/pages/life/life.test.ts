@@ -176,6 +176,8 @@ describe('Life', () => {
       // The count-up, the count-down and the notice carousel.
       expect(vi.getTimerCount()).toBe(3)
       await cover()
+      // The shell settles a slide at the next frame.
+      await vi.advanceTimersToNextFrame()
       await app.settle()
       expect(vi.getTimerCount()).toBe(0)
       const hidden = balance(app)
@@ -185,6 +187,7 @@ describe('Life', () => {
       // Shown again without a period: only the notices play, turning every three seconds.
       signing = false
       await uncover()
+      await vi.advanceTimersToNextFrame()
       await app.settle()
       expect(vi.getTimerCount()).toBe(1)
       await vi.advanceTimersByTimeAsync(3100)

@@ -105,6 +105,8 @@ describe('StoreGoods', () => {
 
   it('counts the carousel position from 1', async () => {
     const app = await open(goods(1))
+    // The carousel is built just after the screen first shows.
+    await vi.waitFor(() => expect(app.wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(true))
     const swipe = app.wrapper.findComponent({ name: 'van-swipe' })
     ;(swipe.vm as unknown as { swipeTo(index: number, options?: { immediate?: boolean }): void }).swipeTo(2, { immediate: true })
     await vi.waitFor(() => expect(app.text()).toContain('3/3'))

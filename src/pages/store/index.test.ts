@@ -52,7 +52,7 @@ describe('Store', () => {
     expect(app.control(named('商品1009'))?.textContent).toBe('商品10090购物积分')
     expect(app.control(named('大红袍礼盒'))?.textContent).toBe('大红袍礼盒描述1044120.00权益分')
     expect(app.control(named('有机大米'))?.textContent).toBe('有机大米栖禾优选自营店39.90购物积分库存量:50')
-    expect(app.control(named('有机大米'))?.querySelector('[style*="color"]')?.getAttribute('style')).toContain('#e6576b')
+    expect(app.control(named('有机大米'))?.closest('ul')?.getAttribute('style')).toContain('#e6576b')
     expect(app.control(named('店铺1'))?.textContent).toBe('店铺1优质店铺逛一逛')
   })
 

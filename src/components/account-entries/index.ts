@@ -6,7 +6,13 @@
  *
  * A two-character label is spread with no-break spaces ("类   型") so that it lines up with the
  * three-character ones.
+ *
+ * sub-account: a whole sub-account screen (original, bonus): the skeleton before the first reply,
+ * the `rights-account-head`, then "账户记录" with the entries and the list footer, or the empty state.
+ *
+ *   <sub-account :load="entries" :footer="entries.footer.value" caption="总票数" :total="..." :figures="figures" :entries="rows" />
  */
 export { default as AccountEntries } from './account-entries.vue'
+export { default as SubAccount } from './sub-account.vue'
 export type { AccountEntry, AccountEntryLine } from './types'
 export { spaced } from './spaced'

@@ -8,16 +8,13 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { A11yKit, A11yScreen } from './a11y-kit'
-import { onTop, useStage } from './support'
+import { linkedPhone, onTop, settled, tokenOf, useStage } from './support'
 
 const stageOf = useStage()
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const MEMBER = '13800000000'
 
-async function token(): Promise<string> {
-  const reply = (await stageOf().dev('__dev/login', { mobile: MEMBER })) as { data?: { token?: string }; token?: string }
-  return (reply.data?.token ?? reply.token) as string
-}
+const token = () => tokenOf(stageOf(), MEMBER)
 
 /** Past the guide, signed in as a member with a role (isnew 1) or one still to make it (isnew 0). */
 async function signedIn(isnew = 1): Promise<Page> {
@@ -28,10 +25,7 @@ async function signedIn(isnew = 1): Promise<Page> {
 
 /** A link into the app (`#/pages/...`) opens that screen above the life tab for a signed-in member. */
 async function linked(path: string): Promise<Page> {
-  const { page } = await stageOf().phone({ storage: { token: await token(), isnew: 1 } })
-  await page.goto(`${stageOf().origin}/#${path}`)
-  await page.reload()
-  return page
+  return (await linkedPhone(stageOf(), path, { mobile: MEMBER })).page
 }
 
 const screens: A11yScreen[] = [
@@ -80,9 +74,7 @@ interface Finding {
 /** Waits until nothing moves: no CSS transition or animation running and the network quiet. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && !(a.effect?.getComputedTiming().iterations === Infinity)).length))
-    .toBe(0)
+  await settled(page)
 }
 
 async function audit(page: Page): Promise<{ findings: Finding[]; passes: number }> {

@@ -3,18 +3,12 @@
 // creation, and a returning member.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onTop, toast, useStage } from './support'
+import { onTop, toasted, until, useStage } from './support'
 
 const stageOf = useStage()
 
-/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
-/** A toast was shown: its text is in the one toast, visible or already gone again (it shows for 2 s). */
-const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
-
 const NEWCOMER = '13712345678'
 const RETURNING = '13800000000'
-
 
 /** The value stored under "isnew" (the web platform keeps typed values as JSON). */
 async function storedIsNew(page: Page): Promise<unknown> {

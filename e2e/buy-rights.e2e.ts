@@ -7,30 +7,17 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { findRight, holding, marketOrders } from '../devserver/modules/rights'
-import { balances, credit, hasPassword, setTransferPassword } from '../devserver/modules/wallet'
-import { onTop, toast, dialog, useStage } from './support'
+import { balances, credit, hasPassword } from '../devserver/modules/wallet'
+import { dialog, linkedPhone, onTop, settled, toast, toasted, tokenOf, typePassword, until, useStage } from './support'
 
 const stageOf = useStage()
-
-/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
-/** A toast was shown: its text is in the one toast, visible or already gone again (it shows for 2 s). */
-const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
-
-/** Waits until nothing on the page moves: no transition or finite animation running (a cross-fade, a slide-in). */
-async function settled(page: Page): Promise<void> {
-  await until(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0)
-}
 
 const MOBILE = '13800000000'
 const PASSWORD = '258036'
 
 const memberId = () => stageOf().server.state.memberByMobile(MOBILE)!.id
 
-async function token(): Promise<string> {
-  const reply = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
-  return reply.token
-}
+const token = () => tokenOf(stageOf(), MOBILE)
 
 /** The figure under a caption of the detail's header. */
 function headFigure(detail: Locator, caption: string): Promise<string | null> {
@@ -48,13 +35,6 @@ async function axeFaults(page: Page, path: string): Promise<string[]> {
     const { violations } = await axe.run(document.querySelector(selector))
     return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)
   }, `.screen[data-path="${path}"]:not(.screen--covered)`)
-}
-
-/** Taps the six digits on the keypad, whose keys are in a random order. */
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const keypad = page.locator('.ivy-paylay:visible')
-  await keypad.waitFor()
-  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
 }
 
 /** Sets the transaction password on the wallet password screen with the code the server sent. */
@@ -97,10 +77,7 @@ const overlap = (a: { x: number; y: number; width: number; height: number }, b: 
 
 /** The self subscription screen of the tea, opened by a link, for a member whose password is set. */
 async function buyScreen(): Promise<Page> {
-  setTransferPassword(stageOf().server.state, memberId(), PASSWORD)
-  const { page } = await stageOf().phone({ storage: { token: await token(), isnew: 1 } })
-  await page.goto(`${stageOf().origin}/#/pages/right/buy?id=101`)
-  await page.reload()
+  const { page } = await linkedPhone(stageOf(), '/pages/right/buy?id=101', { mobile: MOBILE, password: PASSWORD })
   await onTop(page, '/pages/right/buy').getByText('第4期').waitFor()
   return page
 }

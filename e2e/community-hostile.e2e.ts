@@ -4,12 +4,12 @@
 // opens, nothing is requested from another origin, the address does not change, nothing is
 // pushed sideways and no NaN or Infinity shows.
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { DEMO_MOBILE } from '../devserver/state'
-import { useStage } from './support'
+import { faults as shownFaults, reshape, rewriteReplies, settledTop as settled, variants, watchErrors } from './hostile-kit'
+import { seed, signedIn, tokenOf, useStage } from './support'
 
 const stageOf = useStage()
-const LONG = 'W'.repeat(5000)
 /** The payloads every text carries at once: each would run, open a dialog or load from elsewhere if it got through. */
 const PAYLOADS = [
   '<script>window.__ran=1</script>',
@@ -23,33 +23,9 @@ const PAYLOADS = [
   '<details open ontoggle=alert(1)>',
 ].join('')
 
-type Variant = (value: unknown, key: string) => unknown
-const isFigureLike = (value: unknown) => typeof value === 'number' || (typeof value === 'string' && /^[+-]?\d+(\.\d+)?$/.test(value.trim()))
 // Identifiers, states, paging and addresses stay as they are, so that the screens still find their way.
 // Phone numbers are texts that look like figures: they stay as well.
-const KEPT = /(^|_)(id|page|current|last|status|type|code|has_more|is_open|cms_id|username|mobile)$/
-const texts = (change: (text: string) => string): Variant => (value, key) =>
-  typeof value === 'string' && !isFigureLike(value) && !KEPT.test(key) && !/^(https?:|data:|\/)/.test(value) ? change(value) : value
-const figures = (replace: (value: string | number) => unknown): Variant => (value, key) =>
-  isFigureLike(value) && !KEPT.test(key) ? replace(value as string | number) : value
-
-const VARIANTS: Record<string, Variant | 'list' | 'text'> = {
-  html: texts((text) => PAYLOADS + text),
-  long: texts(() => LONG),
-  rtl: texts((text) => `\u202E\u200F${text}\u202C`),
-  nan: figures(() => 'NaN'),
-  infinity: figures(() => 'Infinity'),
-  huge: figures(() => '1e309'),
-  negative: figures((value) => (typeof value === 'number' ? -Math.abs(value) - 1 : `-${String(value).replace(/^[+-]/, '')}`)),
-  'a list': 'list',
-  'a text': 'text',
-}
-
-function rewrite(value: unknown, variant: Variant, key = ''): unknown {
-  if (Array.isArray(value)) return value.map((item) => rewrite(item, variant, key))
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, rewrite(item, variant, name)]))
-  return variant(value, key)
-}
+const VARIANTS = variants(/(^|_)(id|page|current|last|status|type|code|has_more|is_open|cms_id|username|mobile)$/, PAYLOADS)
 
 interface Watched {
   page: Page
@@ -60,15 +36,12 @@ interface Watched {
 
 /** A phone on the app, its `/api/` replies rewritten by `variant()` (none while it is undefined). */
 async function phone(variant: () => string | undefined, size?: { width: number; height: number }): Promise<Watched> {
-  const { token } = (await stageOf().dev('__dev/login', { mobile: DEMO_MOBILE })) as { token: string }
-  const { context, page } = await stageOf().phone({ storage: { token, isnew: 1 } })
+  const { context, page } = await signedIn(stageOf(), { mobile: DEMO_MOBILE })
   if (size) await page.setViewportSize(size)
-  await context.addInitScript(() => window.addEventListener('unhandledrejection', (event) => console.error(`unhandled: ${String(event.reason)}`)))
-  const seen: Watched = { page, errors: [], dialogs: [], outside: [] }
-  page.on('pageerror', (error) => seen.errors.push(error.message))
   // Chromium reports a blocked inline handler as soon as HTML is parsed, even in the sanitiser's
   // inert document where nothing can run: whether anything ran is what `__ran` and the dialogs show.
-  page.on('console', (line) => void (line.type() === 'error' && !/Failed to load resource|Executing inline event handler violates/.test(line.text()) && seen.errors.push(line.text())))
+  const errors = await watchErrors(context, page, /Failed to load resource|Executing inline event handler violates/)
+  const seen: Watched = { page, errors, dialogs: [], outside: [] }
   page.on('dialog', (opened) => {
     seen.dialogs.push(opened.message())
     void opened.dismiss()
@@ -79,47 +52,15 @@ async function phone(variant: () => string | undefined, size?: { width: number; 
     const picture = request.resourceType() === 'image' && url.startsWith('https:')
     if (!url.startsWith(stageOf().origin) && !/^(data|blob):/.test(url) && !picture) seen.outside.push(url)
   })
-  await page.route('**/api/**', async (route: Route) => {
+  await rewriteReplies(page, () => {
     const chosen = variant()
-    if (!chosen || route.request().url().includes('/api/__dev/')) return route.continue()
-    const response = await route.fetch()
-    let body: { data?: unknown }
-    try {
-      body = await response.json()
-    } catch {
-      return route.fulfill({ response })
-    }
-    const change = VARIANTS[chosen]
-    if (body && typeof body === 'object' && 'data' in body) body.data = change === 'list' ? [1, 'x'] : change === 'text' ? 'x' : rewrite(body.data, change)
-    await route.fulfill({ response, json: body })
+    return chosen === undefined ? undefined : (data) => reshape(data, VARIANTS[chosen])
   })
   return seen
 }
 
-/** The screen on top once its loads have answered: no skeleton, no loading indicator. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => {
-    const top = document.querySelector('.screen:not(.screen--covered)')
-    const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((node) => node.style.display !== 'none')
-    return top !== null && !top.querySelector('[aria-busy="true"]') && !loading
-  })
-}
-
 /** What the member would see wrong on the screen on top. */
-function faults(page: Page, address: string): Promise<string[]> {
-  return page.evaluate((address) => {
-    const top = document.querySelector<HTMLElement>('.screen:not(.screen--covered)')
-    const found: string[] = []
-    if ((window as { __ran?: number }).__ran) found.push('a script from the reply ran')
-    if (location.href !== address) found.push(`navigated to ${location.href}`)
-    const sideways = Math.max(document.documentElement.scrollWidth, top?.scrollWidth ?? 0) - window.innerWidth
-    if (sideways > 0) found.push(`pushed ${sideways}px sideways`)
-    const shown = top?.innerText.match(/.{0,12}(NaN|Infinity|e309|undefined|null|\[object).{0,12}/)
-    if (shown) found.push(`shows "${shown[0]}"`)
-    return found
-  }, address)
-}
+const faults = (page: Page, address: string) => shownFaults(page, { unreadable: /NaN|Infinity|e309|undefined|null|\[object/, address })
 
 const SCREENS = [
   '/pages/vip/vip',
@@ -216,14 +157,9 @@ const offCentre = (page: Page, selector = '.screen:not(.screen--covered) [role="
 
 describe('the community screens with a mouse at 1280 × 800', () => {
   async function desktop(path: string): Promise<{ page: Page; errors: string[] }> {
-    const { token } = (await stageOf().dev('__dev/login', { mobile: DEMO_MOBILE })) as { token: string }
+    const token = await tokenOf(stageOf(), DEMO_MOBILE)
     const context = await stageOf().browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    await context.addInitScript((token) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('token', JSON.stringify({ t: 's', v: token }))
-      localStorage.setItem('isnew', JSON.stringify({ t: 'n', v: 1 }))
-    }, token)
+    await seed(context, { token, isnew: 1 })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))

@@ -6,13 +6,10 @@ import type { Page } from 'playwright-core'
 import { DEMO_MOBILE } from '../devserver/state'
 import { isMember } from '../devserver/modules/membership'
 import { feedbacksOf } from '../devserver/modules/feedback'
-import { onTop, toast, dialog, useStage } from './support'
+import { dialog, linkedPhone, onTop, toasted, until, useStage } from './support'
 
 const stageOf = useStage()
 
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
-/** A toast was shown: its text is in the one toast, visible or already gone again. */
-const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 /** A long text with HTML and right-to-left marks, as a hostile server might send. */
 const HOSTILE_TEXT = `HOSTILE<img src=x onerror=alert(1)>\u202e${'长'.repeat(2500)}${'W'.repeat(2500)}`
@@ -20,12 +17,11 @@ const demo = () => stageOf().server.state.memberByMobile(DEMO_MOBILE)!
 
 /** Opens a link into the app for the signed-in demo member, with the clipboard allowed. */
 async function linked(path: string): Promise<Page> {
-  const { token } = (await stageOf().dev('__dev/login', { mobile: DEMO_MOBILE })) as { token: string }
-  const { page, context } = await stageOf().phone({ storage: { token, isnew: 1 } })
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stageOf().origin })
-  await page.goto(`${stageOf().origin}/#${path}`)
-  await page.reload()
-  return page
+  const opened = await linkedPhone(stageOf(), path, {
+    mobile: DEMO_MOBILE,
+    prepare: (_page, context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stageOf().origin }),
+  })
+  return opened.page
 }
 
 /** Records every dialog the page opens and every request it sends off the app's own origin. */

@@ -4,7 +4,7 @@
 // goes back, and the goods detail shows its name and price in the first screen.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { onTop, toast, useStage } from './support'
+import { onTop, seed, toast, tokenOf, useStage } from './support'
 
 const stageOf = useStage()
 const WINDOW = { width: 1280, height: 800 }
@@ -20,12 +20,7 @@ afterEach(async () => {
 async function desktop(options: { signedIn?: boolean; path?: string } = {}): Promise<Page> {
   context = await stageOf().browser.newContext({ viewport: WINDOW, isMobile: false, hasTouch: false, locale: 'zh-CN' })
   if (options.signedIn !== false) {
-    const { token } = (await stageOf().dev('__dev/login', { mobile: '13800000000' })) as { token: string }
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify({ t: typeof value === 'number' ? 'n' : 's', v: value }))
-    }, { token, isnew: 1 })
+    await seed(context, { token: await tokenOf(stageOf(), '13800000000'), isnew: 1 })
   }
   const page = await context.newPage()
   await page.goto(`${stageOf().origin}/${options.path ? `#${options.path}` : ''}`)

@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { findOrder, holding, marketOrders } from '../devserver/modules/rights'
-import { credit, setTransferPassword } from '../devserver/modules/wallet'
-import { dialog, onTop, toast, useStage } from './support'
+import { credit } from '../devserver/modules/wallet'
+import { dialog, linkedPhone, onTop, toast, typePassword, useStage } from './support'
 
 const stageOf = useStage()
 
@@ -17,18 +17,7 @@ const memberId = (mobile = MOBILE) => stageOf().server.state.memberByMobile(mobi
 
 /** The screen at `path` opened by a link for the demo member, who has a transaction password. */
 async function linked(path: string): Promise<Page> {
-  setTransferPassword(stageOf().server.state, memberId(), PASSWORD)
-  const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
-  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
-  await page.goto(`${stageOf().origin}/#${path}`)
-  await page.reload()
-  return page
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const keypad = page.locator('.ivy-paylay:visible')
-  await keypad.waitFor()
-  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
+  return (await linkedPhone(stageOf(), path, { mobile: MOBILE, password: PASSWORD })).page
 }
 
 describe('my goods rights', () => {

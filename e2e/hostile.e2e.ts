@@ -4,8 +4,8 @@
 // show no NaN or Infinity, and keep the control that ends a pop-up in sight.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setTransferPassword } from '../devserver/modules/wallet'
-import { onTop, useStage } from './support'
+import { rewrite, rewriteReplies, type Variant } from './hostile-kit'
+import { linkedPhone, onTop, useStage } from './support'
 
 const stageOf = useStage()
 const MOBILE = '13800000000'
@@ -16,9 +16,8 @@ const KEEP = /id$|^id|status|type|^is_|code|^can|mobile|phone|tel/
 
 type Payload = 'html' | 'long' | 'rtl' | 'figures'
 
-function rewrite(value: unknown, payload: Payload, key = ''): unknown {
-  if (Array.isArray(value)) return value.map((entry) => rewrite(entry, payload, key))
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewrite(v, payload, k)]))
+/** What `payload` makes of one value under `key`. */
+const carrying = (payload: Payload): Variant => (value, key) => {
   const numeric = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
   if (numeric) {
     if (payload !== 'figures' || KEEP.test(key)) return value
@@ -33,25 +32,15 @@ function rewrite(value: unknown, payload: Payload, key = ''): unknown {
 
 /** The demo member signed in on `path`, every reply rewritten with `payload`. */
 async function opened(path: string, payload: Payload): Promise<{ page: Page; errors: string[] }> {
-  const state = stageOf().server.state
-  setTransferPassword(state, state.memberByMobile(MOBILE)!.id, '135790')
-  const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
-  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
   const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.route(/\/api\/(?!__dev)/, async (route) => {
-    const response = await route.fetch()
-    let body: unknown
-    try {
-      body = await response.json()
-    } catch {
-      return route.fulfill({ response })
-    }
-    if (body && typeof body === 'object' && 'data' in body) (body as { data: unknown }).data = rewrite((body as { data: unknown }).data, payload)
-    return route.fulfill({ response, json: body })
+  const { page } = await linkedPhone(stageOf(), path, {
+    mobile: MOBILE,
+    password: '135790',
+    prepare: async (page) => {
+      page.on('pageerror', (error) => errors.push(error.message))
+      await rewriteReplies(page, () => (data) => rewrite(data, carrying(payload)))
+    },
   })
-  await page.goto(`${stageOf().origin}/#${path}`)
-  await page.reload()
   return { page, errors }
 }
 

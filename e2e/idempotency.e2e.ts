@@ -11,7 +11,7 @@ import { memberOrders } from '../devserver/modules/mall-orders'
 import { holding } from '../devserver/modules/rights'
 import { setTransferPassword } from '../devserver/modules/wallet'
 import { NETWORK_ERROR } from '../src/api/client'
-import { onTop, toast, useStage } from './support'
+import { linkedPhone, onTop, toast, typePassword, useStage } from './support'
 
 const stageOf = useStage()
 
@@ -29,11 +29,7 @@ interface FaultSeen {
 
 /** Opens a screen by its link for the signed-in demo member. */
 async function open(link: string): Promise<Page> {
-  const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
-  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
-  await page.goto(`${stageOf().origin}/#${link}`)
-  await page.reload()
-  return page
+  return (await linkedPhone(stageOf(), link, { mobile: MOBILE })).page
 }
 
 async function fault(operation: string, kind: 'drop' | 'drop-after'): Promise<() => Promise<FaultSeen>> {
@@ -58,12 +54,6 @@ async function orderScreen(): Promise<Page> {
   const page = await open(`/pages/store/buy?skuId=${SKU}&qty=1&number=5`)
   await onTop(page, '/pages/store/buy').getByText('杭州市').first().waitFor()
   return page
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const keypad = page.locator('.ivy-paylay:visible')
-  await keypad.waitFor()
-  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
 }
 
 describe('one tap, one effect', () => {

@@ -1,23 +1,17 @@
 // The daily check-in end to end: a signed-in member watches the rewarded video to its end,
 // checks in and sees the balance counting up; on the capacity screen the day's one reset is
 // used, and a second reset is turned away.
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onTop, toast, dialog, useStage } from './support'
+import { dialog, onTop, signedIn, toasted, until, useStage } from './support'
 
 const stageOf = useStage()
-
-/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
-/** A toast was shown: its text is in the one toast, visible or already gone again (it shows for 2 s). */
-const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
 
 const LIFE = '/pages/life/life'
 const CAPACITY = '/pages/life/capacity'
 
 async function openLife(): Promise<Page> {
-  const reply = (await stageOf().dev('__dev/login', { mobile: '13800000000' })) as { token: string }
-  const { page } = await stageOf().phone({ storage: { token: reply.token, isnew: 1 } })
+  const { page } = await signedIn(stageOf(), { mobile: '13800000000' })
   // The check-in button bobs; without motion it holds still for the taps.
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await page.locator('.guide__skip').tap()

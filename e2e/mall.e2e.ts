@@ -8,7 +8,7 @@ import { memberOrders } from '../devserver/modules/mall-orders'
 import { findSku } from '../devserver/modules/mall-model'
 import { memberAddresses } from '../devserver/modules/addresses'
 import { DEMO_MOBILE } from '../devserver/state'
-import { onTop, toast, useStage } from './support'
+import { onTop, signedIn, toast, useStage } from './support'
 
 const stageOf = useStage()
 
@@ -20,8 +20,7 @@ const SKU = 102104
 const FIRST_SKU = 102101
 
 async function signIn(mobile = MOBILE): Promise<Page> {
-  const { token } = (await stageOf().dev('__dev/login', { mobile })) as { token: string }
-  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
+  const { page } = await signedIn(stageOf(), { mobile })
   await page.locator('.guide__skip').tap()
   await onTop(page, '/pages/life/life').waitFor()
   return page

@@ -5,26 +5,18 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberOrders } from '../devserver/modules/mall-orders'
 import { DEMO_MOBILE } from '../devserver/state'
-import { onTop, toast, useStage } from './support'
+import { linkedPhone, onTop, settled, toast, until, useStage } from './support'
 
 const stageOf = useStage()
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
-
-/** Waits until nothing on the page moves (a screen sliding in is measured where it stays). */
-async function settled(page: Page): Promise<void> {
-  await until(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0)
-}
 
 const demo = () => stageOf().server.state.memberByMobile(DEMO_MOBILE)!
 const orders = () => memberOrders(stageOf().server.state, demo().id)
 
 async function linked(path: string): Promise<{ page: Page; token: string }> {
-  const { token } = (await stageOf().dev('__dev/login', { mobile: DEMO_MOBILE })) as { token: string }
-  const { page, context } = await stageOf().phone({ storage: { token, isnew: 1 } })
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stageOf().origin })
-  await page.goto(`${stageOf().origin}/#${path}`)
-  await page.reload()
-  return { page, token }
+  return linkedPhone(stageOf(), path, {
+    mobile: DEMO_MOBILE,
+    prepare: (_page, context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stageOf().origin }),
+  })
 }
 
 describe('the order list', () => {

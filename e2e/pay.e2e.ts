@@ -4,32 +4,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberOrders } from '../devserver/modules/mall-orders'
-import { balances, setTransferPassword } from '../devserver/modules/wallet'
+import { balances } from '../devserver/modules/wallet'
 import { DEMO_MOBILE } from '../devserver/state'
-import { dialog, onTop, toast, useStage } from './support'
+import { dialog, linkedPhone, onTop, toast, typePassword, until, useStage } from './support'
 
 const stageOf = useStage()
 const PASSWORD = '258036'
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
 
 const demo = () => stageOf().server.state.memberByMobile(DEMO_MOBILE)!
 const orders = () => memberOrders(stageOf().server.state, demo().id)
 
 /** Signed in as the demo member (transaction password set), on a link into the app. */
 async function linked(path: string): Promise<Page> {
-  setTransferPassword(stageOf().server.state, demo().id, PASSWORD)
-  const { token } = (await stageOf().dev('__dev/login', { mobile: DEMO_MOBILE })) as { token: string }
-  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
-  await page.goto(`${stageOf().origin}/#${path}`)
-  await page.reload()
-  return page
-}
-
-/** Taps the six digits on the keypad, whose keys are in a random order. */
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const keypad = page.locator('.ivy-paylay:visible')
-  await keypad.waitFor()
-  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
+  return (await linkedPhone(stageOf(), path, { mobile: DEMO_MOBILE, password: PASSWORD })).page
 }
 
 describe('paying at the cashier', () => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { setTransferPassword } from '../devserver/modules/wallet'
 import { DEMO_MOBILE } from '../devserver/state'
-import { onTop, useStage } from './support'
+import { onTop, seed, tokenOf, useStage } from './support'
 
 const stageOf = useStage()
 
@@ -26,13 +26,9 @@ interface Input {
 async function openApp(path: string, contextOptions: BrowserContextOptions): Promise<Page> {
   const member = stageOf().server.state.memberByMobile(DEMO_MOBILE)!
   setTransferPassword(stageOf().server.state, member.id, '258036')
-  const { token } = (await stageOf().dev('__dev/login', { mobile: DEMO_MOBILE })) as { token: string }
+  const token = await tokenOf(stageOf(), DEMO_MOBILE)
   context = await stageOf().browser.newContext({ locale: 'zh-CN', ...contextOptions })
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify({ t: typeof value === 'number' ? 'n' : 's', v: value }))
-  }, { token, isnew: 1 })
+  await seed(context, { token, isnew: 1 })
   const page = await context.newPage()
   await page.goto(`${stageOf().origin}/#${path}`)
   return page

@@ -5,24 +5,14 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buyShares } from '../devserver/modules/rights'
-import { onTop, useStage } from './support'
+import { onTop, settled, signedIn as phoneOf, until, useStage } from './support'
 
 const stageOf = useStage()
-
-/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
-
-/** Waits until nothing on the page moves: no transition or finite animation running (a cross-fade, a slide-in). */
-async function settled(page: Page): Promise<void> {
-  await until(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0)
-}
 
 const MOBILE = '13800000000'
 
 async function signedIn(): Promise<Page> {
-  const reply = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { data?: { token?: string }; token?: string }
-  const token = (reply.data?.token ?? reply.token) as string
-  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
+  const { page } = await phoneOf(stageOf(), { mobile: MOBILE })
   await page.locator('.guide__skip').tap()
   await onTop(page, '/pages/life/life').waitFor()
   return page

@@ -7,15 +7,12 @@ import type { Page } from 'playwright-core'
 import { setTransferPassword } from '../devserver/modules/wallet'
 import { findAddress } from '../devserver/modules/addresses'
 import { findRight } from '../devserver/modules/rights-store'
-import { dialog, onTop, toast, useStage } from './support'
+import { dialog, onTop, toast, tokenOf, useStage } from './support'
 
 const stageOf = useStage()
 
 
-async function signedInToken(): Promise<string> {
-  const reply = (await stageOf().dev('__dev/login', { mobile: '13800000000' })) as { data?: { token?: string }; token?: string }
-  return (reply.data?.token ?? reply.token) as string
-}
+const signedInToken = () => tokenOf(stageOf(), '13800000000')
 
 describe('first start', () => {
   it('shows the guide with its count-down and moves on to the login screen when skipped', async () => {

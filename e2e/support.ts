@@ -3,11 +3,12 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { serve, type ServerType } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServer } from '../devserver/app'
+import { setTransferPassword } from '../devserver/modules/wallet'
 
 // E2E_DIST lets a run use a build of its own folder (several builds side by side).
 const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
@@ -24,6 +25,18 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+/**
+ * Storage the app finds on its first start in `context` (kept as the web platform keeps typed
+ * values); a reload keeps what the app made of it since.
+ */
+export async function seed(context: BrowserContext, storage: Record<string, string | number>): Promise<void> {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify({ t: typeof value === 'number' ? 'n' : 's', v: value }))
+  }, storage)
 }
 
 export interface Stage {
@@ -64,13 +77,7 @@ export async function stage(): Promise<Stage> {
         userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
       })
       contexts.push(context)
-      if (options.storage) {
-        await context.addInitScript((entries) => {
-          if (sessionStorage.getItem('__seeded')) return
-          sessionStorage.setItem('__seeded', '1')
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify({ t: typeof value === 'number' ? 'n' : 's', v: value }))
-        }, options.storage)
-      }
+      if (options.storage) await seed(context, options.storage)
       const page = await context.newPage()
       await page.goto(`${origin}/${options.os ? `?os=${options.os}` : ''}`)
       return { context, page }
@@ -113,3 +120,57 @@ export function useStage(): () => Stage {
 export const onTop = (page: Page, path: string) => page.locator(`.screen[data-path="${path}"]:not(.screen--covered)`)
 export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** Waits for a state however long a busy machine takes to reach it (a poll's own limit is 1 s). */
+export const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
+
+/** A toast was shown: its text is in the one toast, visible or already gone again (it shows for 2 s). */
+export const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
+
+/** Waits until nothing on the page moves: no transition or finite animation running (a cross-fade, a slide-in). */
+export async function settled(page: Page): Promise<void> {
+  await until(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0)
+}
+
+/** The session token the stand-in server gives `mobile` on signing in. */
+export async function tokenOf(s: Stage, mobile: string): Promise<string> {
+  const reply = (await s.dev('__dev/login', { mobile })) as { data?: { token?: string }; token?: string }
+  return (reply.data?.token ?? reply.token) as string
+}
+
+export interface SignIn {
+  mobile: string
+  /** A transaction password set for the member first. */
+  password?: string
+}
+
+/** A fresh phone on the app, signed in as a member with a role (isnew 1). */
+export async function signedIn(s: Stage, { mobile, password }: SignIn): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  if (password) setTransferPassword(s.server.state, s.server.state.memberByMobile(mobile)!.id, password)
+  const token = await tokenOf(s, mobile)
+  const { context, page } = await s.phone({ storage: { token, isnew: 1 } })
+  return { context, page, token }
+}
+
+/**
+ * The screen at `path` opened by a link for a signed-in member. `prepare` readies the page
+ * (routes, listeners, permissions) before the link opens.
+ */
+export async function linkedPhone(
+  s: Stage,
+  path: string,
+  options: SignIn & { prepare?: (page: Page, context: BrowserContext) => Promise<unknown> },
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const opened = await signedIn(s, options)
+  await options.prepare?.(opened.page, opened.context)
+  await opened.page.goto(`${s.origin}/#${path}`)
+  await opened.page.reload()
+  return opened
+}
+
+/** Taps the six digits on the keypad, whose keys are in a random order. */
+export async function typePassword(page: Page, digits: string): Promise<void> {
+  const keypad = page.locator('.ivy-paylay:visible')
+  await keypad.waitFor()
+  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
+}

@@ -6,19 +6,16 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mnemonicOf } from '../devserver/modules/user'
 import { setTransferPassword } from '../devserver/modules/wallet'
-import { dialog, onTop, toast, useStage } from './support'
+import { dialog, onTop, signedIn, toasted, until, useStage } from './support'
 
 const stageOf = useStage()
 const MOBILE = '13800000000'
 const PASSWORD = '258036'
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
-const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
 
 const member = () => stageOf().server.state.memberByMobile(MOBILE)!
 
 async function userTab(): Promise<{ page: Page; console: string[] }> {
-  const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
-  const { context, page } = await stageOf().phone({ storage: { token, isnew: 1 } })
+  const { context, page } = await signedIn(stageOf(), { mobile: MOBILE })
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stageOf().origin })
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))

@@ -3,92 +3,31 @@
 // negative, and `data` of the wrong shape. No script runs, nothing is pushed sideways, no NaN or
 // Infinity shows, and no money moves on a figure the member could not read.
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
-import { setTransferPassword } from '../devserver/modules/wallet'
-import { onTop, toast, useStage } from './support'
+import type { Page } from 'playwright-core'
+import { faults as shownFaults, LONG, reshape, rewriteReplies, settledTop as settled, variants, watchErrors } from './hostile-kit'
+import { onTop, signedIn, toast, useStage } from './support'
 
 const stageOf = useStage()
 const MOBILE = '13800000000'
 const PASSWORD = '258036'
-const LONG = 'W'.repeat(5000)
 const HTML = '<img src=x onerror="window.__ran=(window.__ran||0)+1"><b>粗</b>'
 
-type Variant = (value: unknown, key: string) => unknown
-const isFigureLike = (value: unknown) => typeof value === 'number' || (typeof value === 'string' && /^[+-]?\d+(\.\d+)?$/.test(value.trim()))
 // Identifiers, states and addresses stay as they are, so that the screens still find their way.
-const KEPT = /(^|_)(id|page|current|last|status|type|order_id|code)$/
-const texts = (change: (text: string) => string): Variant => (value, key) =>
-  typeof value === 'string' && !isFigureLike(value) && !KEPT.test(key) && !/^(https?:|data:|\/)/.test(value) ? change(value) : value
-const figures = (replace: (value: string | number) => unknown): Variant => (value, key) =>
-  isFigureLike(value) && !KEPT.test(key) ? replace(value as string | number) : value
-
-const VARIANTS: Record<string, Variant | 'list' | 'text'> = {
-  html: texts((text) => HTML + text),
-  long: texts(() => LONG),
-  rtl: texts((text) => `\u202E\u200F${text}\u202C`),
-  nan: figures(() => 'NaN'),
-  infinity: figures(() => 'Infinity'),
-  huge: figures(() => '1e309'),
-  negative: figures((value) => (typeof value === 'number' ? -Math.abs(value) - 1 : `-${String(value).replace(/^[+-]/, '')}`)),
-  'a list': 'list',
-  'a text': 'text',
-}
-
-function rewrite(value: unknown, variant: Variant, key = ''): unknown {
-  if (Array.isArray(value)) return value.map((item) => rewrite(item, variant, key))
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, rewrite(item, variant, name)]))
-  return variant(value, key)
-}
+const VARIANTS = variants(/(^|_)(id|page|current|last|status|type|order_id|code)$/, HTML)
 
 /** A phone on the app, its `/api/` replies rewritten by `variant()` (none while it is undefined). */
 async function phone(variant: () => string | undefined): Promise<{ page: Page; errors: string[] }> {
-  setTransferPassword(stageOf().server.state, stageOf().server.state.memberByMobile(MOBILE)!.id, PASSWORD)
-  const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
-  const { context, page } = await stageOf().phone({ storage: { token, isnew: 1 } })
-  await context.addInitScript(() => window.addEventListener('unhandledrejection', (event) => console.error(`unhandled: ${String(event.reason)}`)))
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  page.on('console', (line) => void (line.type() === 'error' && !/Failed to load resource/.test(line.text()) && errors.push(line.text())))
-  await page.route('**/api/**', async (route: Route) => {
+  const { context, page } = await signedIn(stageOf(), { mobile: MOBILE, password: PASSWORD })
+  const errors = await watchErrors(context, page, /Failed to load resource/)
+  await rewriteReplies(page, () => {
     const chosen = variant()
-    if (!chosen || route.request().url().includes('/api/__dev/')) return route.continue()
-    const response = await route.fetch()
-    let body: { data?: unknown }
-    try {
-      body = await response.json()
-    } catch {
-      return route.fulfill({ response })
-    }
-    const change = VARIANTS[chosen]
-    if (body && typeof body === 'object' && 'data' in body) body.data = change === 'list' ? [1, 'x'] : change === 'text' ? 'x' : rewrite(body.data, change)
-    await route.fulfill({ response, json: body })
+    return chosen === undefined ? undefined : (data) => reshape(data, VARIANTS[chosen])
   })
   return { page, errors }
 }
 
-/** The screen on top once its loads have answered: no skeleton, no loading indicator. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => {
-    const top = document.querySelector('.screen:not(.screen--covered)')
-    const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((node) => node.style.display !== 'none')
-    return top !== null && !top.querySelector('[aria-busy="true"]') && !loading
-  })
-}
-
 /** What the member would see wrong on the screen on top. */
-function faults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const top = document.querySelector<HTMLElement>('.screen:not(.screen--covered)')
-    const found: string[] = []
-    if ((window as { __ran?: number }).__ran) found.push('a script from the reply ran')
-    const sideways = Math.max(document.documentElement.scrollWidth, top?.scrollWidth ?? 0) - window.innerWidth
-    if (sideways > 0) found.push(`pushed ${sideways}px sideways`)
-    const shown = top?.innerText.match(/.{0,12}(NaN|Infinity|e309|undefined|\[object).{0,12}/)
-    if (shown) found.push(`shows "${shown[0]}"`)
-    return found
-  })
-}
+const faults = (page: Page) => shownFaults(page, { unreadable: /NaN|Infinity|e309|undefined|\[object/ })
 
 const SCREENS = [
   '/pages/user/index',

@@ -6,13 +6,11 @@ import type { Page } from 'playwright-core'
 import { walletAddress } from '../devserver/modules/user'
 import { balances, setTransferPassword } from '../devserver/modules/wallet'
 import { bankCard, withdrawalsOf } from '../devserver/modules/withdrawal'
-import { dialog, onTop, toast, useStage } from './support'
+import { dialog, onTop, seed, signedIn, toasted, tokenOf, typePassword, until, useStage } from './support'
 
 const stageOf = useStage()
 const MOBILE = '13800000000'
 const PASSWORD = '258036'
-const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 })
-const toasted = (page: Page, text: string) => toast(page, text).waitFor({ state: 'attached' })
 // A 1 x 1 PNG: what a photo of an ID card is to the stand-in server.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
@@ -20,20 +18,12 @@ const memberId = () => stageOf().server.state.memberByMobile(MOBILE)!.id
 const held = () => balances(stageOf().server.state, memberId())
 
 async function userTab(): Promise<Page> {
-  setTransferPassword(stageOf().server.state, memberId(), PASSWORD)
-  const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
-  const { page } = await stageOf().phone({ storage: { token, isnew: 1 } })
+  const { page } = await signedIn(stageOf(), { mobile: MOBILE, password: PASSWORD })
   await page.locator('.guide__skip').tap()
   await onTop(page, '/pages/life/life').waitFor()
   await page.locator('.tab-bar').getByText('我的', { exact: true }).tap()
   await onTop(page, '/pages/user/index').getByText('5000.00').waitFor()
   return page
-}
-
-async function typePassword(page: Page, digits: string): Promise<void> {
-  const keypad = page.locator('.ivy-paylay:visible')
-  await keypad.waitFor()
-  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
 }
 
 async function openBalance(page: Page, caption: string): Promise<void> {
@@ -148,14 +138,9 @@ describe('the wallet', () => {
   it('works with a mouse in a desktop browser: the recharge log from the title bar and a transfer', async () => {
     setTransferPassword(stageOf().server.state, memberId(), PASSWORD)
     const friend = stageOf().server.state.memberByMobile('13800000002')!
-    const { token } = (await stageOf().dev('__dev/login', { mobile: MOBILE })) as { token: string }
+    const token = await tokenOf(stageOf(), MOBILE)
     const context = await stageOf().browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    await context.addInitScript((value) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('token', JSON.stringify({ t: 's', v: value }))
-      localStorage.setItem('isnew', JSON.stringify({ t: 'n', v: 1 }))
-    }, token)
+    await seed(context, { token, isnew: 1 })
     const page = await context.newPage()
     try {
       await page.goto(`${stageOf().origin}/#/pages/account/points`)

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { setTransferPassword } from '../devserver/modules/wallet'
 import { findAddress } from '../devserver/modules/addresses'
 import { findRight } from '../devserver/modules/rights-store'
-import { dialog, onTop, toast, tokenOf, useStage } from './support'
+import { dialog, onTop, toast, tokenOf, typePassword, useStage } from './support'
 
 const stageOf = useStage()
 
@@ -195,7 +195,7 @@ describe('a payment on its way', () => {
     await buy.getByText('第4期').waitFor()
     await buy.getByRole('button', { name: '确认支付' }).tap()
     const keypad = page.locator('.ivy-paylay:visible')
-    for (const digit of '258036') await keypad.getByRole('button', { name: digit, exact: true }).tap()
+    await typePassword(page, '258036')
     await spinners(page).getByText('支付中').waitFor()
 
     // The trade start is asked again on the return; its reply leaves the payment's indicator.

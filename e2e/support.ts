@@ -172,5 +172,7 @@ export async function linkedPhone(
 export async function typePassword(page: Page, digits: string): Promise<void> {
   const keypad = page.locator('.ivy-paylay:visible')
   await keypad.waitFor()
+  // A tap while the keypad still slides up can land on the overlay once the slide has moved on.
+  await settled(page)
   for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).tap()
 }

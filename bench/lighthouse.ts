@@ -2,7 +2,7 @@
 // bench/node_modules, installed from bench/package.json on first use, so the app's own
 // dependencies stay light.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { onCleanup, runChild, withTimeout } from './util.ts'
@@ -37,6 +37,8 @@ export interface RunSetup {
   /** Written into localStorage on this page (same origin as the measured one, but no page of
    *  the app, so the app's files are not cached) before the run; storage is then kept. */
   storage?: { page: string; entries: Record<string, string> }
+  /** Where to write the whole report (JSON), to read what the figures are made of. */
+  reportFile?: string
 }
 
 export interface Lighthouse {
@@ -142,6 +144,7 @@ export async function loadLighthouse(benchDir: string): Promise<Lighthouse> {
       )
       const lhr = result?.lhr
       if (!lhr) throw new Error('Lighthouse returned no result')
+      if (setup.reportFile) writeFileSync(setup.reportFile, JSON.stringify(lhr))
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
       browser ||= lhr.environment?.hostUserAgent?.match(/Chrome\/[\d.]+/)?.[0] ?? ''
       const value = (id: string) => {

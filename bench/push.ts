@@ -9,6 +9,7 @@
 //
 // Also here: where a start link's largest contentful paint lands (which screen holds the LCP
 // element), checked in the browser itself since Lighthouse names the element only by selector.
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -203,7 +204,7 @@ function arm(page: Page, path: string, content: string): Promise<void> {
 }
 
 /** One case: a warm-up push and back, then `runs` measured pushes at 4x slow-down. */
-async function measureCase(browser: Browser, server: RunningStandIn, storage: Record<string, string>, push: PushCase, runs: number): Promise<PushResult> {
+async function measureCase(browser: Browser, server: RunningStandIn, storage: Record<string, string>, push: PushCase, runs: number, profileDir?: string): Promise<PushResult> {
   const result: PushResult = { name: push.name, from: push.from, to: push.to, runs: [], median: null }
   const context = await phone(browser, storage)
   try {
@@ -238,6 +239,11 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
     for (let i = 0; i < runs; i++) {
       await arm(page, push.to, content)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      if (profileDir) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+        await cdp.send('Profiler.start')
+      }
       await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
       let trace: Buffer
       let tapToContent: unknown
@@ -246,6 +252,12 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
         tapToContent = await page.evaluate(() => (window as unknown as { __benchContent?: Promise<number> }).__benchContent)
       } finally {
         trace = await browser.stopTracing()
+        if (profileDir) {
+          const { profile } = await cdp.send('Profiler.stop')
+          const name = join(profileDir, `${push.name.replace(/\W+/g, '-')}-${i + 1}`)
+          writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile))
+          writeFileSync(`${name}.trace.json`, trace)
+        }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       }
       const work = readTrace(trace)
@@ -261,14 +273,16 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
   }
 }
 
-export async function pushBench(server: RunningStandIn, cases: PushCase[], runs = PUSH_RUNS): Promise<PushResult[]> {
+/** With `profileDir`, a CPU profile of each measured push is kept there (the profiler's own cost
+ *  then enters those runs' figures: for reading where the time goes, not for the targets). */
+export async function pushBench(server: RunningStandIn, cases: PushCase[], runs = PUSH_RUNS, profileDir?: string): Promise<PushResult[]> {
   const storage = await memberStorage(server)
   const { browser, stop } = await launch()
   try {
     const results: PushResult[] = []
     for (const push of cases) {
       try {
-        results.push(await measureCase(browser, server, storage, push, runs))
+        results.push(await measureCase(browser, server, storage, push, runs, profileDir))
       } catch (error) {
         results.push({ name: push.name, from: push.from, to: push.to, runs: [], median: null, skipped: error instanceof Error ? error.message.split('\n')[0] : String(error) })
       }

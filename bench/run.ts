@@ -5,7 +5,7 @@
 // pages watching the JS heap and long frames, and checks the results against the app's budgets.
 // See bench/README.md.
 //
-//   tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--runs N] [--out DIR]
+//   tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--reports] [--profile] [--runs N] [--out DIR]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -122,6 +122,8 @@ function options() {
       'no-lighthouse': { type: 'boolean', default: false },
       'no-scroll': { type: 'boolean', default: false },
       'no-push': { type: 'boolean', default: false },
+      reports: { type: 'boolean', default: false },
+      profile: { type: 'boolean', default: false },
       runs: { type: 'string', default: '5' },
       out: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
@@ -129,13 +131,13 @@ function options() {
     strict: true,
   })
   if (values.help) {
-    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--runs N] [--out DIR]   (see bench/README.md)')
+    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--reports] [--profile] [--runs N] [--out DIR]   (see bench/README.md)')
     process.exit(0)
   }
   const runs = Number(values.runs)
   if (!Number.isInteger(runs) || runs < 1 || runs > 25) throw new Error(`--runs takes a whole number from 1 to 25, not ${values.runs}`)
   const out = values.out?.trim() || process.env.BENCH_OUT?.trim()
-  return { lighthouse: !values['no-lighthouse'], scroll: !values['no-scroll'], push: !values['no-push'], runs, out: out ? resolve(out) : undefined }
+  return { lighthouse: !values['no-lighthouse'], scroll: !values['no-scroll'], push: !values['no-push'], reports: values.reports, profile: values.profile, runs, out: out ? resolve(out) : undefined }
 }
 
 async function buildOne(subject: Subject, config: string): Promise<BuildResult> {
@@ -251,7 +253,7 @@ async function detailLinks(server: RunningStandIn): Promise<Links> {
   return links
 }
 
-async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; baseline?: Running }, results: Results, links: Links): Promise<void> {
+async function lighthouseAll(runs: number, reports: boolean, servers: { app?: RunningStandIn; baseline?: Running }, results: Results, links: Links): Promise<void> {
   await ensureLighthouse(benchDir, outDir)
   const lh = await loadLighthouse(benchDir)
   const pages: Page[] = []
@@ -283,12 +285,14 @@ async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; base
   if (!pages.length) return
   console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${runs} run(s) each: ${pages.map((p) => `${p.name} ${p.url}`).join(', ')}`)
   for (const page of pages) results.lighthouseRuns[page.name] = { url: page.url, runs: [], failures: [], median: null }
+  if (reports) mkdirSync(join(outDir, 'lighthouse'), { recursive: true })
   // Alternate the pages, so a busy moment of the machine does not fall on one side only.
   for (let i = 1; i <= runs; i++) {
     for (const page of pages) {
       const record = results.lighthouseRuns[page.name]!
       try {
-        const run = await lh.run(page.url, page.setup)
+        const reportFile = reports ? join(outDir, 'lighthouse', `${page.name}-${i}.json`) : undefined
+        const run = await lh.run(page.url, { ...page.setup, reportFile })
         record.runs.push(run)
         console.log(`  ${page.name} ${i}/${runs}: score ${run.score}, FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}, CLS ${run.cls.toFixed(3)}`)
       } catch (error) {
@@ -321,13 +325,15 @@ async function lighthouseAll(runs: number, servers: { app?: RunningStandIn; base
   )
 }
 
-async function pushAll(server: RunningStandIn, results: Results, links: Links): Promise<void> {
+async function pushAll(server: RunningStandIn, results: Results, links: Links, profile: boolean): Promise<void> {
   const cases: PushCase[] = []
   if (links.goods) cases.push({ name: 'goods detail', from: links.goods.list, to: GOODS_PATH, tap: '.ivy-goods__item', contentOf: '.ivy-goods__name' })
   if (links.rights) cases.push({ name: 'rights detail', from: links.rights.list, to: RIGHTS_PATH, tap: '.right-card', contentOf: '.right-card__title' })
   if (!cases.length) return
   console.log(`\nPush of a detail with its chunk cached, ${CPU_SLOWDOWN}x CPU slow-down, median of ${PUSH_RUNS} (tap to content; script and main-thread tasks in between)`)
-  results.pushes = await pushBench(server, cases)
+  const profileDir = profile ? join(outDir, 'profiles') : undefined
+  if (profileDir) mkdirSync(profileDir, { recursive: true })
+  results.pushes = await pushBench(server, cases, PUSH_RUNS, profileDir)
   const rows = [['', 'tap to content', 'script', 'tasks', 'runs']]
   for (const push of results.pushes) {
     const m = push.median
@@ -546,7 +552,7 @@ async function main(): Promise<number> {
       for (const note of links.notes) console.log(`\n${note}`)
       if (opts.lighthouse) {
         try {
-          await lighthouseAll(opts.runs, servers, results, links)
+          await lighthouseAll(opts.runs, opts.reports, servers, results, links)
         } catch (error) {
           results.errors.push(`lighthouse: ${message(error)}`)
           console.error(`\nLighthouse could not run: ${message(error)}`)
@@ -554,7 +560,7 @@ async function main(): Promise<number> {
       }
       if (opts.push && servers.app) {
         try {
-          await pushAll(servers.app, results, links)
+          await pushAll(servers.app, results, links, opts.profile)
         } catch (error) {
           results.errors.push(`push: ${message(error)}`)
           console.error(`\nThe push bench could not run: ${message(error)}`)

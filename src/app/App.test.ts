@@ -139,6 +139,8 @@ describe('shell', () => {
     // The test browser runs no animations: the slide settles at once.
     expect(layer('/pages/store/shop/shopList')).not.toContain('screen--covered')
     expect(layer('/pages/life/life')).not.toMatch(/screen--(beneath|entering)/)
+    // At rest: what the page builds once it stands still is built.
+    expect(current()?.sliding).toBe(false)
   })
 
   it('holds a screen with a payment on its way: no tap reaches it and its back arrow does nothing', async () => {

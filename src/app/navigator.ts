@@ -23,6 +23,8 @@ export interface OpenScreen {
   visible: boolean
   /** True while the screen's pull-down indicator spins. */
   refreshing: boolean
+  /** True while the screen slides in over the one beneath. */
+  sliding?: boolean
   /** Calls on their way that hold the screen (a payment): Back leaves it alone meanwhile. */
   holds?: number
   listeners: Map<PageEvent, Set<(arg?: unknown) => void>>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, hostInScreen, type Hosted } from '@/test/harness'
-import { onPageLoad, onPageShow, usePageScope, usePageTimers, usePaymentHold, type PageScope } from './page'
+import { onPageLoad, onPageShow, usePageScope, usePageTimers, usePaymentHold, useScreenAtRest, type PageScope } from './page'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -62,6 +62,27 @@ describe('usePaymentHold', () => {
     call.resolve('late')
     await host.settle()
     expect(host.screen.holds).toBe(0)
+  })
+})
+
+describe('useScreenAtRest', () => {
+  it('turns true after the first frame, and not before the slide in has ended', async () => {
+    vi.useFakeTimers()
+    const host = await hostInScreen(() => useScreenAtRest())
+    host.screen.sliding = true
+    expect(host.value.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host.value.value).toBe(false)
+    host.screen.sliding = false
+    expect(host.value.value).toBe(true)
+  })
+
+  it('is true after the first frame on a screen that does not slide', async () => {
+    vi.useFakeTimers()
+    const host = await hostInScreen(() => useScreenAtRest())
+    expect(host.value.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host.value.value).toBe(true)
   })
 })
 

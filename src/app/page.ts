@@ -165,10 +165,13 @@ export function usePaymentHold(): PaymentHold {
 }
 
 /**
- * False until the page's first frame has been drawn, then true: what lies below the fold (or a
- * widget that measures itself) is built just after the screen first shows, not in the same pass.
+ * False until the page's first frame has been drawn and its screen has come to rest (the slide in
+ * over the screen beneath has ended), then true: what lies below the fold, or a widget that
+ * measures and draws itself, is built once the screen stands still, not in the frames that show
+ * it or move it.
  */
-export function useFirstFrameDrawn(): Ref<boolean> {
+export function useScreenAtRest(): Ref<boolean> {
+  const open = screen()
   const drawn = ref(false)
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -181,7 +184,7 @@ export function useFirstFrameDrawn(): Ref<boolean> {
     if (frame !== undefined) cancelAnimationFrame(frame)
     clearTimeout(timer)
   })
-  return drawn
+  return computed(() => drawn.value && !open.sliding)
 }
 
 export interface PageTimers {

@@ -273,7 +273,7 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
   }
 }
 
-/** With `profileDir`, a CPU profile of each measured push is kept there (the profiler's own cost
+/** With `profileDir`, a CPU profile and the trace of each measured push are kept there (the profiler's own cost
  *  then enters those runs' figures: for reading where the time goes, not for the targets). */
 export async function pushBench(server: RunningStandIn, cases: PushCase[], runs = PUSH_RUNS, profileDir?: string): Promise<PushResult[]> {
   const storage = await memberStorage(server)

@@ -39,6 +39,10 @@ const probe: Module = (r) => {
     made(state).push(no)
     return ok({ order_no: no, qty: body.qty })
   })
+  r.getChanging('mall/orders/sign', ({ state }) => {
+    made(state).push('signed')
+    return ok(made(state).length)
+  })
   r.get('mall/orders/count', ({ state }) => {
     made(state).push('looked')
     return ok(made(state).length)
@@ -182,7 +186,8 @@ describe('idempotency keys', () => {
     ['the key of one operation means nothing for another', [buy('k1'), (k) => k.envelope('PUT', 'mall/orders/A1/cancel', {}, undefined, key('k1')), (k) => k.envelope('PUT', 'mall/orders/A2/cancel', {}, undefined, key('k1'))], ['NO1'], [{ data: { order_no: 'NO1' } }, { data: { no: 'A1' } }, { data: { no: 'A2' } }]],
     ['a key sent again with another body is refused', [buy('k1', 1), buy('k1', 2)], ['NO1'], [{ status_code: 200 }, { status_code: 422, message: '请求标识已用于另一请求' }]],
     ['a key that is no key is refused', [buy(''), buy('x'.repeat(256)), buy('a b')], [], [{ status_code: 400 }, { status_code: 400 }, { status_code: 400 }]],
-    ['a GET runs each time whatever key it carries', [(k) => k.envelope('GET', 'mall/orders/count', undefined, undefined, key('k1')), (k) => k.envelope('GET', 'mall/orders/count', undefined, undefined, key('k1'))], ['looked', 'looked'], [{ data: 1 }, { data: 2 }]],
+    ['a GET that changes something answers a repeated key with its first answer', [(k) => k.envelope('GET', 'mall/orders/sign', undefined, undefined, key('k1')), (k) => k.envelope('GET', 'mall/orders/sign', undefined, undefined, key('k1'))], ['signed'], [{ data: 1 }, { data: 1 }]],
+    ['a read runs each time whatever key it carries', [(k) => k.envelope('GET', 'mall/orders/count', undefined, undefined, key('k1')), (k) => k.envelope('GET', 'mall/orders/count', undefined, undefined, key('k1'))], ['looked', 'looked'], [{ data: 1 }, { data: 2 }]],
   ])('%s', async (_case, steps, effects, answers) => {
     const k = kit()
     const tokens = { a: await k.signIn('13800000000'), b: await k.signIn('13800000001') }

@@ -112,8 +112,9 @@ export function createServer(options: ServerOptions = {}): DevServer {
 
     const matched = router.match(method, path)
     const operation = matched.route?.operation ?? `${method} ${path}`
-    // GETs change nothing: a key they carry means nothing.
-    const key = method === 'GET' ? undefined : c.req.header(keyHeader)
+    // A read changes nothing: a key it carries means nothing. The few GETs that change something
+    // (a check-in, a membership order) honour it as every other method does.
+    const key = method === 'GET' && !matched.route?.changes ? undefined : c.req.header(keyHeader)
     const { delay, decisive } = takeFaults(state, matched.route?.operation, key)
     if (delay) await sleep(delay)
     if (decisive && decisive.kind !== 'drop-after') {

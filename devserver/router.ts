@@ -94,6 +94,8 @@ export interface Route {
   operation: string
   segments: string[]
   handler: Handler
+  /** A GET that changes something (the app sends it with an idempotency key, which it honours). */
+  changes?: boolean
 }
 
 export type Module = (r: Router) => void
@@ -105,6 +107,11 @@ export class Router {
 
   get(path: string, handler: Handler): void {
     this.add('GET', path, handler)
+  }
+
+  /** A GET that changes something: like a POST, a repeated idempotency key gets the first answer. */
+  getChanging(path: string, handler: Handler): void {
+    this.add('GET', path, handler, true)
   }
 
   post(path: string, handler: Handler): void {
@@ -129,13 +136,13 @@ export class Router {
     this.paymentHooks.push(hook)
   }
 
-  add(method: Method, path: string, handler: Handler): void {
+  add(method: Method, path: string, handler: Handler, changes = false): void {
     if (/^\/|\?|^api\/|^__dev\//.test(path)) throw new Error(`register "${path}" as a path below /api/, without a leading slash or query`)
     const segments = path.split('/')
     if (segments.some((segment) => segment === '' || segment === ':')) throw new Error(`empty path segment in "${path}"`)
     const operation = `${method} ${path}`
     if (this.routes.some((route) => route.method === method && sameShape(route.segments, segments))) throw new Error(`${operation} is registered twice`)
-    this.routes.push({ method, pattern: path, operation, segments, handler })
+    this.routes.push({ method, pattern: path, operation, segments, handler, changes })
   }
 
   /** The route for a path below /api/: literal segments win over parameters, left to right. */

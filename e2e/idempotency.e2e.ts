@@ -1,8 +1,9 @@
-// One tap, one effect: the server carries out an order, a rights purchase or a new address and
+// One attempt, one effect: the server carries out an order, a rights purchase or a new address and
 // the connection then breaks before the answer (the stand-in's `drop-after` fault). The browser
-// sends the request again on another connection, and the app tells the member the network failed;
-// the idempotency key the call carries makes the server answer the resend with its first answer,
-// so one tap still makes one order, one purchase, one address. Under a plain `drop` (no answer,
+// sends the request again on another connection, and the app tells the member that the result is
+// not known yet; the idempotency key the call carries makes the server answer the resend with its
+// first answer. The member who then taps again sends the same attempt with the same key, and gets
+// that first answer too: one order, one purchase, one address. Under a plain `drop` (no answer,
 // nothing done) one tap reaches the server at most twice (the browser's one resend), with one key.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -10,8 +11,8 @@ import { memberAddresses } from '../devserver/modules/addresses'
 import { memberOrders } from '../devserver/modules/mall-orders'
 import { holding } from '../devserver/modules/rights'
 import { setTransferPassword } from '../devserver/modules/wallet'
-import { NETWORK_ERROR } from '../src/api/client'
-import { linkedPhone, onTop, toast, typePassword, useStage } from './support'
+import { OUTCOME_UNKNOWN } from '../src/utils/texts'
+import { linkedPhone, onTop, toast, typePassword, until, useStage } from './support'
 
 const stageOf = useStage()
 
@@ -40,14 +41,23 @@ async function fault(operation: string, kind: 'drop' | 'drop-after'): Promise<()
   }
 }
 
-/** Waits for the network error toast the tap ends in, then checks what reached the server. */
+/** Waits for the "not known yet" toast the tap ends in, then checks what reached the server. */
 async function oneKey(page: Page, seen: () => Promise<FaultSeen>): Promise<FaultSeen> {
-  await toast(page, NETWORK_ERROR).waitFor({ state: 'attached' })
+  await toast(page, OUTCOME_UNKNOWN).waitFor({ state: 'attached' })
   const reached = await seen()
   expect(reached.applied).toBeGreaterThanOrEqual(1)
   expect(reached.keys).toHaveLength(reached.applied)
   expect(new Set(reached.keys).size).toBe(1)
+  // The network is back for the member's next tap.
+  await stageOf().dev('__dev/faults', undefined, 'DELETE')
   return reached
+}
+
+/** The member's next tap was the same attempt: the server answered it with its first answer. */
+function answeredAgain(operation: string, key: string): void {
+  const kept = [...stageOf().server.state.idempotency.values()].find((call) => call.operation === operation)
+  expect(kept).toMatchObject({ key })
+  expect(kept!.repeats).toBeGreaterThanOrEqual(1)
 }
 
 async function orderScreen(): Promise<Page> {
@@ -62,8 +72,12 @@ describe('one tap, one effect', () => {
     const before = memberOrders(stageOf().server.state, member().id).length
     const seen = await fault('POST mall/buy/goods', 'drop-after')
     await onTop(page, '/pages/store/buy').getByRole('button', { name: '确认订单' }).tap()
-    await oneKey(page, seen)
+    const { keys } = await oneKey(page, seen)
+    // The member taps again: the same attempt, answered with the order already made.
+    await onTop(page, '/pages/store/buy').getByRole('button', { name: '确认订单' }).tap()
+    await onTop(page, '/pages/pay/pay').waitFor()
     expect(memberOrders(stageOf().server.state, member().id)).toHaveLength(before + 1)
+    answeredAgain('POST mall/buy/goods', keys[0])
   })
 
   it('makes one rights purchase when the answer to the payment is lost after the purchase', async () => {
@@ -75,8 +89,12 @@ describe('one tap, one effect', () => {
     const seen = await fault('POST rights/buy', 'drop-after')
     await buy.getByRole('button', { name: '确认支付' }).tap()
     await typePassword(page, PASSWORD)
-    await oneKey(page, seen)
+    const { keys } = await oneKey(page, seen)
+    // The keypad stays open and empty; the member types the password again.
+    await typePassword(page, PASSWORD)
+    await until(() => stageOf().server.state.idempotency.size && [...stageOf().server.state.idempotency.values()].some((call) => call.repeats > 0)).toBe(true)
     expect(holding(stageOf().server.state, member().id, 101).firsthand).toBe(before + 1)
+    answeredAgain('POST rights/buy', keys[0])
   })
 
   it('makes one address when the answer to "创建" is lost after the address was made', async () => {
@@ -94,8 +112,12 @@ describe('one tap, one effect', () => {
     const before = memberAddresses(stageOf().server.state, member()).length
     const seen = await fault('POST mall/addresses', 'drop-after')
     await edit.getByRole('button', { name: '创建' }).tap()
-    await oneKey(page, seen)
+    const { keys } = await oneKey(page, seen)
+    await edit.getByRole('button', { name: '创建' }).tap()
+    // The second tap gets the first answer: the address is made, and the screen goes back.
+    await until(() => edit.count()).toBe(0)
     expect(memberAddresses(stageOf().server.state, member()).length).toBe(before + 1)
+    answeredAgain('POST mall/addresses', keys[0])
   })
 
   it('reaches the server at most twice with one key when a tap of "确认订单" gets no answer', async () => {

@@ -195,7 +195,7 @@ export default (r: Router) => {
     }),
   )
 
-  r.get(
+  r.getChanging(
     'user/vrx/sign',
     requireMember(({ state, member, now }) => {
       const record = recordOf(state, member, now)

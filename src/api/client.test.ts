@@ -4,7 +4,8 @@ import { installConfig, readConfig } from '@/config'
 import { createApp, expired, httpStatus, noAnswer, refuse } from '@/test/harness'
 import { isNew, session } from '@/session/session'
 import { platform } from '@/platform'
-import { Refusal, idempotencyKey, isGivenUp, request, uploading, MALFORMED_REPLY, NETWORK_ERROR } from './client'
+import { Refusal, idempotencyKey, isGivenUp, isOutcomeUnknown, request, uploading, MALFORMED_REPLY, NETWORK_ERROR } from './client'
+import { OUTCOME_UNKNOWN } from '@/utils/texts'
 
 /** Settles a promise that may never settle: 'pending' when it did not. */
 async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown } | 'pending'> {
@@ -83,20 +84,45 @@ describe('request', () => {
     expect(fake.ui.loading).toBeNull()
   })
 
-  it('yields nothing for HTTP 502, shows no status toast and ends the loading indicator', async () => {
+  it('yields nothing for HTTP 502, shows no status toast and ends its own loading indicator', async () => {
     const { server, fake } = createApp()
     server.on('GET user', httpStatus(502))
-    fake.ui.showLoading('支付中', { blocking: true })
-    expect(await givenUp(request({ url: 'user' }))).toBe(true)
+    expect(await givenUp(request({ url: 'user' }, false))).toBe(true)
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.loading).toBeNull()
   })
 
-  it('reports a missing answer as the network error', async () => {
+  it.each([
+    ['a payload', {}],
+    ['HTTP 502', httpStatus(502)],
+    ['a refusal', refuse('不可用', 422)],
+  ])('leaves the indicator another call raised alone when a quiet call answers with %s', async (_case, reply) => {
+    const { server, fake } = createApp()
+    server.on('POST app/version', reply)
+    fake.ui.showLoading('加载中...', { blocking: true })
+    await outcome(request({ url: 'app/version', method: 'POST' }))
+    expect(fake.ui.loading).toMatchObject({ title: '加载中...' })
+  })
+
+  it('reports a missing answer to a read as the network error', async () => {
     const { server, fake } = createApp()
     server.on('GET user', noAnswer)
-    expect(await givenUp(request({ url: 'user' }))).toBe(true)
+    const result = await outcome(request({ url: 'user' }))
     expect(fake.ui.toasts).toEqual([NETWORK_ERROR])
+    expect(result !== 'pending' && isGivenUp(result.error) && !isOutcomeUnknown(result.error)).toBe(true)
+  })
+
+  it.each([
+    ['no answer to a POST', 'POST', () => {
+      throw new Error('connection dropped')
+    }],
+    ['a cut body to a PUT', 'PUT', () => ({ status: 200, headers: {}, body: '{"status_code":20' })],
+  ])('says the outcome is not known after %s', async (_case, method, reply) => {
+    const { fake } = createApp()
+    fake.http.handle(reply)
+    const result = await outcome(request({ url: 'user/transfer', method: method as 'POST' | 'PUT', data: { number: '5' } }))
+    expect(fake.ui.toasts).toEqual([OUTCOME_UNKNOWN])
+    expect(result !== 'pending' && isOutcomeUnknown(result.error)).toBe(true)
   })
 
   it('refuses an empty path without sending', async () => {
@@ -153,6 +179,57 @@ describe('idempotency keys', () => {
     expect(get).toBeUndefined()
     for (const key of writes) expect(key).toMatch(UUID)
     expect(new Set(writes).size).toBe(writes.length)
+  })
+
+  it('keeps the key of an attempt whose answer never came, and renews it after a definite answer', async () => {
+    const { fake } = createApp()
+    const answers: Array<'lost' | 'cut' | number> = ['lost', 'lost', 'cut', 500, 200, 'lost', 200, 'lost']
+    fake.http.handle(() => {
+      const answer = answers.shift()
+      if (answer === 'lost') throw new Error('connection dropped')
+      if (answer === 'cut') return { status: 200, headers: {}, body: '{"status' }
+      return { status: answer ?? 200, headers: {}, body: JSON.stringify({ status_code: 200, message: '', data: null }) }
+    })
+    const send = (number: string) => outcome(request({ url: 'user/transfer', method: 'POST', data: { number } }))
+    for (const number of ['5', '5', '5', '5', '5', '6', '6', '5']) await send(number)
+    const keys = fake.http.requests.map((sent) => sent.headers['Idempotency-Key'])
+    // lost, lost, cut and the HTTP 500 are one attempt; the success ends it; "6" is another thing
+    // sent; its success ends it; the next "5" is a new attempt.
+    expect(keys.slice(0, 4).every((key) => key === keys[0])).toBe(true)
+    expect(keys[4]).not.toBe(keys[3])
+    expect(keys[5]).toBe(keys[6])
+    expect(new Set([keys[0], keys[4], keys[5], keys[7]]).size).toBe(4)
+  })
+
+  it('forgets the open attempts when the member changes, not when the token is renewed', async () => {
+    const { fake } = createApp()
+    fake.http.handle(() => {
+      throw new Error('connection dropped')
+    })
+    const send = () => outcome(request({ url: 'rights/buy', method: 'POST', data: { number: '1' } }))
+    session.setToken('Bearer a')
+    await send()
+    session.setToken('Bearer a2')
+    await send()
+    session.setToken('')
+    await send()
+    session.setToken('Bearer b')
+    await send()
+    const [first, renewed, signedOut, other] = fake.http.requests.map((sent) => sent.headers['Idempotency-Key'])
+    expect(renewed).toBe(first)
+    expect(signedOut).not.toBe(first)
+    expect(other).not.toBe(signedOut)
+  })
+
+  it('sends the attempt key on a GET that changes something, and none on a read', async () => {
+    const { fake } = createApp()
+    fake.http.handle(() => ({ status: 200, headers: {}, body: JSON.stringify({ status_code: 200, message: '', data: null }) }))
+    await request({ url: 'user/vrx/sign', method: 'GET', idempotent: true })
+    await request({ url: 'user/vrx/index', method: 'GET' })
+    const [sign, read] = fake.http.requests
+    expect(sign.headers['Idempotency-Key']).toMatch(UUID)
+    expect(read.headers['Idempotency-Key']).toBeUndefined()
+    expect(sign.body).toBeUndefined()
   })
 
   it('sends the key in the header the build names', async () => {

@@ -7,13 +7,20 @@
 // held for that one call is freed and its keypad emptied. Screens never toast it, and the app's
 // error handlers pass it over in silence, so it behaves as an answer that never came.
 //
-// Every call that is not a GET (uploads too) carries a fresh idempotency key in the header the
-// build names (`config().idempotencyHeader`): one key per call, so a resend of that same call by
-// the browser or the phone's HTTP stack carries the same key and the server answers it with its
-// first answer instead of acting twice. A member's next tap is a new call with a new key.
+// Every call that creates or changes something (every call that is not a GET, uploads too, and the
+// GETs marked `idempotent`) carries an idempotency key in the header the build names
+// (`config().idempotencyHeader`). The key belongs to the member's attempt, not to one call: a
+// resend of that same call by the browser or the phone's HTTP stack carries it, and so does the
+// member's next submission of the same thing (method, path and what is sent) after an answer that
+// never came (time-out, dropped connection, no network, an unreadable body), so the server answers
+// it with its first answer instead of acting twice. The key is renewed once a definite answer came
+// (an envelope, or an HTTP status) or when what is sent changes. Such a lost answer rejects with a
+// `GivenUp` whose `unknown` is set: the operation may have been carried out, and the screen reads
+// its state again before the member tries again.
 import { config } from '@/config'
 import { isNew, session, storedToken } from '@/session/session'
 import { platform, ui, type HttpResponse, type UploadFile } from '@/platform'
+import { OUTCOME_UNKNOWN } from '@/utils/texts'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -22,6 +29,8 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   /** Upper case on the wire; a lower-case name such as "post" is accepted. */
   method?: Method | Lowercase<Method>
+  /** A GET that changes something (a check-in, an order): it carries the attempt's key as well. */
+  idempotent?: boolean
 }
 
 export interface Envelope<T = unknown> {
@@ -61,18 +70,26 @@ export function onLoginExpired(handler: () => void): void {
   onExpired = handler
 }
 
-/** The client gave this call up; it has already told the member (or shows the expiry modal). */
+/**
+ * The client gave this call up; it has already told the member (or shows the expiry modal).
+ * `unknown`: the call changes something and its answer never came, so it may have taken effect.
+ */
 export class GivenUp extends Error {
-  constructor() {
+  readonly unknown: boolean
+  constructor(unknown = false) {
     super('given up')
     this.name = 'GivenUp'
+    this.unknown = unknown
   }
 }
 
 export const isGivenUp = (value: unknown): value is GivenUp => value instanceof GivenUp
 
-function never<T>(): Promise<T> {
-  return Promise.reject(new GivenUp())
+/** A call that changes something whose answer never came: it may have been carried out. */
+export const isOutcomeUnknown = (value: unknown): boolean => value instanceof GivenUp && value.unknown
+
+function never<T>(unknown = false): Promise<T> {
+  return Promise.reject(new GivenUp(unknown))
 }
 
 /** Encodes one path part: letters and digits pass unchanged, nothing can add a path step. */
@@ -92,10 +109,29 @@ export function idempotencyKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-/** The idempotency header of one call that creates or changes something; none when switched off. */
-function idempotency(): Record<string, string> {
+// The keys of attempts still open: what was sent (method, address, body) to its key, kept until a
+// definite answer came. A key is kept by the server for 24 hours; an attempt older than that
+// starts again. A change of member (a sign-out, another sign-in) forgets them all.
+const ATTEMPT_KEEP_MS = 24 * 3600 * 1000
+const attempts = new Map<string, { key: string; at: number }>()
+let attemptsToken = ''
+
+function attemptOf(signature: string, authorization: string): string {
+  // A renewed token is the same member; going through no token at all is a change of member.
+  if (authorization !== attemptsToken && (!authorization || !attemptsToken)) attempts.clear()
+  attemptsToken = authorization
+  const now = Date.now()
+  const open = attempts.get(signature)
+  if (open && now - open.at < ATTEMPT_KEEP_MS) return open.key
+  const key = idempotencyKey()
+  attempts.set(signature, { key, at: now })
+  return key
+}
+
+/** The idempotency header of one attempt that creates or changes something; none when switched off. */
+function idempotency(key: string | undefined): Record<string, string> {
   const header = config().idempotencyHeader
-  return header ? { [header]: idempotencyKey() } : {}
+  return header && key ? { [header]: key } : {}
 }
 
 function query(data: Record<string, unknown>): string {
@@ -131,7 +167,12 @@ function readEnvelope(body: string): Envelope | undefined {
 function reportStatus(status: number): void {
   const text = STATUS_TEXT[status]
   if (text) ui.toast(`${status}${text}`)
-  else ui.hideLoading()
+}
+
+/** An answer that never came: a read is only a network error; a change may have taken effect. */
+function lost<T>(changes: boolean): Promise<T> {
+  ui.toast(changes ? OUTCOME_UNKNOWN : NETWORK_ERROR)
+  return never(changes)
 }
 
 async function expired(): Promise<void> {
@@ -168,29 +209,40 @@ export async function request<T = unknown>(options: RequestOptions, quiet = true
   const method = (options.method ?? 'GET').toUpperCase() as Method
   const data = options.data ?? {}
   const authorization = session.getToken() || (await storedToken())
-  if (!quiet) ui.showLoading('加载中')
+  const hide = quiet ? undefined : ui.showLoading('加载中')
   const base = config().apiUrl + options.url
+  const url = method === 'GET' ? withQuery(base, data) : base
+  const body = method === 'GET' ? undefined : JSON.stringify(data)
+  const changes = method !== 'GET' || options.idempotent === true
+  const signature = `${method} ${url} ${body ?? ''}`
+  const key = changes ? attemptOf(signature, authorization) : undefined
   let response: HttpResponse
   try {
     response = await platform().http.send({
-      url: method === 'GET' ? withQuery(base, data) : base,
+      url,
       method,
-      headers: { Accept: 'application/json', Authorization: authorization, ...(method === 'GET' ? {} : { 'Content-Type': 'application/json', ...idempotency() }) },
-      body: method === 'GET' ? undefined : JSON.stringify(data),
+      headers: { Accept: 'application/json', Authorization: authorization, ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }), ...idempotency(key) },
+      body,
       timeout: config().timeout,
     })
   } catch {
-    ui.toast(NETWORK_ERROR)
-    return never()
+    hide?.()
+    return lost(changes)
   }
   takeToken(response)
+  hide?.()
   if (response.status !== 200) {
+    if (changes) attempts.delete(signature)
     reportStatus(response.status)
     return never()
   }
-  ui.hideLoading()
   const envelope = readEnvelope(response.body)
-  if (!envelope) throw new Refusal({ status_code: -1, message: MALFORMED_REPLY, data: null })
+  if (!envelope) {
+    // A body cut short or garbled: whether the operation ran is not known, so its key stays.
+    if (changes) return lost(true)
+    throw new Refusal({ status_code: -1, message: MALFORMED_REPLY, data: null })
+  }
+  if (changes) attempts.delete(signature)
   if (envelope.status_code === 200) return envelope.data as T
   if (envelope.status_code === 401) {
     void expired()
@@ -201,28 +253,34 @@ export async function request<T = unknown>(options: RequestOptions, quiet = true
 
 /** A multipart upload of files with text fields. Never starts the expired-login handling. */
 export async function uploading<T = unknown>(files: UploadFile[], formData: Record<string, string | number> = {}, path = 'storage/uploads'): Promise<T> {
-  ui.showLoading('上传中')
+  const hide = ui.showLoading('上传中')
   const fields = Object.fromEntries(Object.entries(formData).map(([key, value]) => [key, String(value)]))
+  const authorization = session.getToken()
+  const url = config().apiUrl + path
+  const signature = `UPLOAD ${url} ${JSON.stringify([files, fields])}`
+  const key = attemptOf(signature, authorization)
   let response: HttpResponse
   try {
     response = await platform().http.upload({
-      url: config().apiUrl + path,
-      headers: { Accept: 'application/json', Authorization: session.getToken(), ...idempotency() },
+      url,
+      headers: { Accept: 'application/json', Authorization: authorization, ...idempotency(key) },
       files,
       fields,
       timeout: config().timeout,
     })
   } catch {
-    ui.toast(NETWORK_ERROR)
-    return never()
+    hide()
+    return lost(true)
   }
+  hide()
   if (response.status !== 200) {
+    attempts.delete(signature)
     reportStatus(response.status)
     return never()
   }
-  ui.hideLoading()
   const envelope = readEnvelope(response.body)
-  if (!envelope) throw new Refusal({ status_code: -1, message: MALFORMED_REPLY, data: null })
+  if (!envelope) return lost(true)
+  attempts.delete(signature)
   if (envelope.status_code === 200) return envelope.data as T
   throw new Refusal(envelope)
 }
@@ -230,4 +288,6 @@ export async function uploading<T = unknown>(files: UploadFile[], formData: Reco
 /** For tests: forget the expiry flag. */
 export function resetClientForTests(): void {
   expiryShowing = false
+  attempts.clear()
+  attemptsToken = ''
 }

@@ -94,5 +94,5 @@ export function vrx(): Promise<VrxInfo> {
 
 /** Checks in (or resets the running check-in period). */
 export function sign(): Promise<unknown> {
-  return request({ url: 'user/vrx/sign', method: 'GET' })
+  return request({ url: 'user/vrx/sign', method: 'GET', idempotent: true })
 }

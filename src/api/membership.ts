@@ -35,7 +35,7 @@ export function vip(): Promise<VipInfo> {
 
 /** Creates a membership order; its `id` names it. */
 export function vipPay(): Promise<{ id?: Id }> {
-  return request({ url: 'user/identities/buyvip', method: 'GET' })
+  return request({ url: 'user/identities/buyvip', method: 'GET', idempotent: true })
 }
 
 /** Resolves with a text holding the WeChat order information as JSON. */

@@ -4,11 +4,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { life } from '@/api/life'
 import { createApp, expired, noAnswer, refuse } from '@/test/harness'
 import type { PermissionAnswer } from '@/platform'
+import { OUTCOME_UNKNOWN } from '@/utils/texts'
 import { PERMANENT_TEXT, TEMPORARY_TEXT, useCheckIn } from './useCheckIn'
 
 type App = ReturnType<typeof createApp>
 
-/** A host with one check-in button; `signed` counts the successful check-ins. */
+/** A host with one check-in button; `signed` counts the figures read again after a check-in (or one whose outcome is not known). */
 function host(options: { os?: 'Android' | 'iOS'; sign?: unknown } = {}) {
   const app: App = createApp({ os: options.os })
   app.server.on('GET user/vrx/sign', 'sign' in options ? options.sign : null)
@@ -150,7 +151,8 @@ describe('useCheckIn', () => {
       await app.settle()
       await app.tap()
       expect(held.requests).toHaveLength(2)
-      expect(app.signed()).toBe(0)
+      // The lost sign may have counted: the figures are read again, once.
+      expect(app.signed()).toBe(1)
     })
 
     it('shows nothing and counts no check-in for a sign answered after the screen closed', async () => {
@@ -164,13 +166,16 @@ describe('useCheckIn', () => {
       expect(app.signed()).toBe(0)
     })
 
-    it('frees the button as soon as the client has reported a failed check-in', async () => {
+    it('frees the button once a check-in lost its answer, reads the figures again and sends the same attempt on the next tap', async () => {
       const app = host({ sign: noAnswer })
       await app.tap()
-      expect(app.fake.ui.toasts).toEqual(['网络错误，请检查您设备网络状态'])
+      expect(app.fake.ui.toasts).toEqual([OUTCOME_UNKNOWN])
+      expect(app.signed()).toBe(1)
       await app.tap()
       expect(app.signs()).toBe(2)
-      expect(app.signed()).toBe(0)
+      const keys = app.server.calls('GET user/vrx/sign').map((sent) => sent.headers['Idempotency-Key'])
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
     })
 
     it('leaves an expired login to the client: its one modal, no toast and no indicator left', async () => {

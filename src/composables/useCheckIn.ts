@@ -36,7 +36,8 @@ function asJson(value: unknown): string {
 export function useCheckIn(onSigned: () => void) {
   /** The rewarded video is used for the check-in; false once it has failed. */
   const isShowAd = ref(true)
-  const hold = useSingleRequest()
+  // A sign whose answer never came may have counted: the screen reads its figures again.
+  const hold = useSingleRequest({ onUnknown: onSigned })
 
   /** The check-in from the member's tap: with the ad (and permission) while it works, else at once. */
   function start(): Promise<void> {
@@ -83,8 +84,12 @@ export function useCheckIn(onSigned: () => void) {
 
   /** A refusal of `sign` is toasted by the hold; a call the client gave up ends here silently. */
   async function checkIn(keep: Keep): Promise<void> {
-    ui.showLoading('签到中..')
-    await keep(sign())
+    const hide = ui.showLoading('签到中..')
+    try {
+      await keep(sign())
+    } finally {
+      hide()
+    }
     ui.toast('签到成功')
     onSigned()
   }

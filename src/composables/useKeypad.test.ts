@@ -10,7 +10,7 @@ import { useKeypad as useKeypadIn, type Keypad, type KeypadOptions, type KeypadP
 let ui: { [K in keyof Ui]: ReturnType<typeof vi.fn> }
 
 beforeEach(() => {
-  ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }
+  ui = { toast: vi.fn(), showLoading: vi.fn(() => () => ui.hideLoading()), hideLoading: vi.fn(), modal: vi.fn(async () => true) }
   installPlatform({ ui } as unknown as Platform)
 })
 

@@ -47,7 +47,7 @@
 //   is rethrown to the app's error handler.
 // - A reply that arrives after the screen closed is dropped: no toast, no `onSuccess`.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { isGivenUp, isRefusal } from '@/api/client'
+import { isGivenUp, isOutcomeUnknown, isRefusal } from '@/api/client'
 import { usePageScope, usePaymentHold } from '@/app/page'
 import { ui, type ToastOptions } from '@/platform'
 
@@ -66,6 +66,11 @@ export interface KeypadOptions<T> {
   onSuccess?: (result: T) => unknown
   /** Options of the toast that shows a refusal's message. */
   refusalToast?: ToastOptions
+  /**
+   * Runs when the submission lost its answer (it may have been carried out): read the screen's
+   * state again. The next submission of the same thing is the same attempt to the server.
+   */
+  onUnknown?: () => unknown
 }
 
 /** What the Payment keypad takes from its host: `v-bind` it. */
@@ -138,7 +143,7 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
   }
 
   async function send(password: string): Promise<void> {
-    if (options.loading) ui.showLoading(options.loading, { blocking: true })
+    const hide = options.loading ? ui.showLoading(options.loading, { blocking: true }) : undefined
     if (pattern === 'close-before') clear()
     let result: T
     try {
@@ -151,14 +156,15 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
       // The toast also ends the loading indicator.
       if (isRefusal(error)) ui.toast(error.message, options.refusalToast)
       else {
-        if (options.loading) ui.hideLoading()
+        hide?.()
+        if (isOutcomeUnknown(error)) void options.onUnknown?.()
         if (!isGivenUp(error)) throw error
       }
       return
     }
     if (pattern === 'close-on-refusal') locked.value = true
     else clear()
-    if (options.loading) ui.hideLoading()
+    hide?.()
     await options.onSuccess?.(result)
   }
 

@@ -107,7 +107,7 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
     loading.value = true
     failed.value = false
     droppedUnanswered = false
-    if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
+    const hide = options.blocking ? ui.showLoading(options.blocking, { blocking: true }) : undefined
     try {
       const reply = await scope.keep(ahead ?? fetch())
       if (!current()) return
@@ -122,7 +122,7 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
     } finally {
       if (current()) {
         loading.value = false
-        if (options.blocking) ui.hideLoading()
+        hide?.()
         if (options.pullDown) page.stopPullDown()
       }
     }

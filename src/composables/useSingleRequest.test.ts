@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { smsAuth } from '@/api/auth'
 import { life } from '@/api/life'
 import { createApp, hostInScreen, noAnswer, refuse, type Held } from '@/test/harness'
+import { OUTCOME_UNKNOWN } from '@/utils/texts'
 import { useSingleRequest } from './useSingleRequest'
 
 const LOGIN = 'POST user/auth/sms'
@@ -42,7 +43,7 @@ describe('useSingleRequest', () => {
   it.each([
     ['answered', { access_token: 'k3y' }, [], 1],
     ['refused', refuse('验证码错误或已过期'), ['验证码错误或已过期'], 0],
-    ['given up by the client', noAnswer, ['网络错误，请检查您设备网络状态'], 0],
+    ['lost on its way (its outcome is not known)', noAnswer, [OUTCOME_UNKNOWN], 0],
   ])('frees the control once its own call is %s, toasting only a refusal itself', async (_case, answer, toasts, after) => {
     const app = await host()
     await app.tap()
@@ -76,6 +77,26 @@ describe('useSingleRequest', () => {
     expect(app.after()).toBe(0)
     expect(app.fake.ui.toasts).toEqual([])
     expect(app.failure()).toBeUndefined()
+  })
+
+  it.each([
+    ['answered', { access_token: 'k3y' }, 0],
+    ['refused', refuse('验证码错误或已过期'), 0],
+    ['lost on its way', noAnswer, 1],
+  ])('holds its screen until its own call is %s, and reads the state again only when the outcome is not known', async (_case, answer, reloads) => {
+    let reloaded = 0
+    const hosted = await hostInScreen(() => useSingleRequest({ hold: true, onUnknown: () => (reloaded += 1) }))
+    const { server } = createApp()
+    const held = server.hold(LOGIN)
+    void hosted.value.run(async (keep) => {
+      await keep(smsAuth(record))
+    })
+    await hosted.settle()
+    expect(hosted.screen.holds).toBe(1)
+    held.answer(0, answer)
+    await hosted.settle()
+    expect(hosted.screen.holds).toBe(0)
+    expect(reloaded).toBe(reloads)
   })
 
   it('keeps a blocking indicator for the whole action when asked to', async () => {

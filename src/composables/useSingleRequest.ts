@@ -10,10 +10,16 @@
 //   }
 //
 // A refusal is toasted with the server's message unless the action catches it itself; a call the
-// client gave up ends the action silently (the client has reported it).
+// client gave up ends the action silently (the client has reported it). A call that changes
+// something and lost its answer may have been carried out: `onUnknown` reads the screen's state
+// again (the client has said that the outcome is not known yet), and the member's next tap of
+// the same form is the same attempt to the server.
+//
+// An action that moves money or shares takes `hold: true`: like a keypad payment, its screen
+// holds until the action's own answer (Back does nothing, the screen takes no tap).
 import { ref } from 'vue'
-import { isGivenUp, isRefusal } from '@/api/client'
-import { usePageScope } from '@/app/page'
+import { isGivenUp, isOutcomeUnknown, isRefusal } from '@/api/client'
+import { usePageScope, usePaymentHold } from '@/app/page'
 import { ui } from '@/platform'
 
 /**
@@ -23,35 +29,42 @@ import { ui } from '@/platform'
 export type Keep = <T>(call: Promise<T>, options?: { loading?: string }) => Promise<T>
 
 export interface SingleRequestOptions {
-  /** The text of a blocking loading indicator shown while the action runs. */
+  /** The text of a blocking loading indicator shown while the action runs. @default none */
   blocking?: string
+  /** Hold the screen while the action runs, as a payment does (money and shares). @default false */
+  hold?: boolean
+  /** Runs when a call of the action lost its answer: read the screen's state again. @default none */
+  onUnknown?: () => unknown
 }
 
 export function useSingleRequest(options: SingleRequestOptions = {}) {
   const busy = ref(false)
   const scope = usePageScope()
+  const payment = usePaymentHold()
   const keep: Keep = (call, callOptions = {}) => {
     const { loading } = callOptions
     if (!loading) return scope.keep(call)
-    ui.showLoading(loading, { blocking: false })
+    const hide = ui.showLoading(loading, { blocking: false })
     // Ends with the call itself, also when the screen closed and the reply is dropped.
-    return scope.keep(call.finally(() => ui.hideLoading()))
+    return scope.keep(call.finally(hide))
   }
 
   /** Runs `action` unless one is under way. */
   async function run(action: (keep: Keep) => Promise<unknown>): Promise<void> {
     if (busy.value) return
     busy.value = true
-    if (options.blocking) ui.showLoading(options.blocking, { blocking: true })
+    const hide = options.blocking ? ui.showLoading(options.blocking, { blocking: true }) : undefined
     try {
-      await action(keep)
+      const done = action(keep)
+      await (options.hold ? payment.hold(done) : done)
     } catch (error) {
+      if (isOutcomeUnknown(error)) void options.onUnknown?.()
       if (isGivenUp(error)) return
       if (!isRefusal(error)) throw error
       ui.toast(error.message)
     } finally {
       busy.value = false
-      if (options.blocking) ui.hideLoading()
+      hide?.()
     }
   }
 

@@ -150,8 +150,12 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
       ui.toastLog.push({ text, options: toastOptions })
     },
     showLoading(title = '', loadingOptions = {}) {
-      ui.loading = { title, blocking: loadingOptions.blocking !== false }
-      ui.loadings.push(ui.loading)
+      const shown: FakeLoading = { title, blocking: loadingOptions.blocking !== false }
+      ui.loading = shown
+      ui.loadings.push(shown)
+      return () => {
+        if (ui.loading === shown) ui.loading = null
+      }
     },
     hideLoading() {
       ui.loading = null

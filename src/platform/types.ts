@@ -31,8 +31,13 @@ export interface ToastOptions {
 export interface Ui {
   /** A short text without an icon. Showing a toast ends the loading indicator. */
   toast(text: string, options?: ToastOptions): void
-  /** The one loading indicator; blocking unless told otherwise. A second call replaces the first. */
-  showLoading(title?: string, options?: { blocking?: boolean }): void
+  /**
+   * The one loading indicator; blocking unless told otherwise. A second call replaces the first.
+   * Answers the end of this indicator: it hides it while it is the one showing, and does nothing
+   * once another has taken its place, so a call ends only the indicator it raised.
+   */
+  showLoading(title?: string, options?: { blocking?: boolean }): () => void
+  /** Ends whichever indicator shows (unless its screen holds). */
   hideLoading(): void
   /** Resolves true when confirmed, false when cancelled. Never rejects. */
   modal(options: ModalOptions): Promise<boolean>

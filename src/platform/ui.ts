@@ -148,7 +148,11 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
       }
     },
     showLoading(title = '', options = {}) {
-      raise({ title, blocking: options.blocking !== false, owner: owners.current() })
+      const shown: Loading = { title, blocking: options.blocking !== false, owner: owners.current() }
+      raise(shown)
+      return () => {
+        if (loading === shown || parked === shown) ui.hideLoading()
+      }
     },
     hideLoading() {
       if (holds(loading) || (!loading && holds(parked))) return

@@ -23,6 +23,23 @@ export const digitsUpTo =
   (value: string): string =>
     digitsOnly(value).slice(0, max)
 
+// An amount or a count is never cleaned as it is typed: the field keeps the member's text (its
+// `inputmode` already offers only what it takes) and the form refuses on submit what does not fit,
+// so "2.5" is never sent as "25". Use `type="text"` with `inputmode="numeric"` (counts) or
+// `inputmode="decimal"` (money): Vant's own `digit` and `number` types strip characters.
+//
+//   [!isCount(quantity.value), COUNT_FORMAT]
+//   [!isMoney(amount.value), MONEY_FORMAT]
+
+/** A count of shares or items as typed: a whole number above 0, digits only ("5", not "5.0", "+5", "05"). */
+export const isCount = (value: string): boolean => /^[1-9]\d*$/.test(value.trim())
+
+/** A money amount as typed: a plain decimal above 0 with at most two decimals ("12", "12.5", "0.01"; not "1e3", "1.005", ".5"). */
+export const isMoney = (value: string): boolean => /^\d+(\.\d{1,2})?$/.test(value.trim()) && /[1-9]/.test(value)
+
+export const COUNT_FORMAT = '数量须为大于0的整数'
+export const MONEY_FORMAT = '金额须大于0且最多两位小数'
+
 /** A mainland mobile number: 11 digits starting with 1. */
 export const isMobile = (value: string): boolean => /^1\d{10}$/.test(value)
 

@@ -4,7 +4,7 @@
 // `utils/format.ts`.
 //
 //   figure(12.5) === '12.5'    figure('abc') === '0'    figure('NaN', '-') === '-'
-//   flag(1) === true           whole('3') === 3          seconds(90) === 90000
+//   flag(1) === true           readFlag('x') === undefined   whole('3') === 3          seconds(90) === 90000
 //   list<GoodsCard>(reply.goods)   (records only, anything else is an empty list)
 //   texts(reply.pictures)          (the non-empty texts of a list, e.g. picture addresses)
 
@@ -46,8 +46,22 @@ export function figure(value: unknown, fallback = '0'): string {
 /** Whether the value is a figure `figure` would show (not its fallback). */
 export const isFigure = (value: unknown): boolean => figure(value, '') !== ''
 
-/** A server flag: true, 1 or "1" is set; anything else is not. */
-export const flag = (value: unknown): boolean => value === true || value === 1 || value === '1'
+const SET: readonly unknown[] = [true, 1, '1', 'true']
+const UNSET: readonly unknown[] = [false, 0, '0', 'false']
+
+/**
+ * A server flag read strictly: true, 1, "1", "true" are set, false, 0, "0", "false" are not, and
+ * anything else (missing, "yes", 2) is undefined: the screen cannot tell, so it says
+ * `UNREADABLE` and offers no action that depends on the flag.
+ */
+export function readFlag(value: unknown): boolean | undefined {
+  if (SET.includes(value)) return true
+  if (UNSET.includes(value)) return false
+  return undefined
+}
+
+/** A server flag where "cannot tell" counts as not set (a badge, a mark): only a set flag is true. */
+export const flag = (value: unknown): boolean => readFlag(value) === true
 
 /** A whole number from a number or a whole numeric text; anything else is the fallback. */
 export function whole(value: unknown, fallback = 0): number {

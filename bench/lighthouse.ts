@@ -1,7 +1,7 @@
 // Lighthouse (mobile, performance only) against Debian's Chromium. Lighthouse lives in
 // bench/node_modules, installed from bench/package.json on first use, so the app's own
 // dependencies stay light.
-import { execFileSync } from 'node:child_process'
+import { chromiumPath } from '../scripts/chromium.ts'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -93,19 +93,6 @@ export async function ensureLighthouse(benchDir: string, outDir: string): Promis
   }
 }
 
-/** CHROMIUM_PATH, or the chromium on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim()
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`)
-    return fromEnv
-  }
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8', timeout: 5_000 }).trim()
-  } catch {
-    throw new Error('no Chromium: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH')
-  }
-}
 
 export const chromeFlags = (): string[] => [
   '--headless',

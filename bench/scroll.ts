@@ -10,7 +10,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromeFlags, chromiumPath } from './lighthouse.ts'
+import { chromiumPath } from '../scripts/chromium.ts'
+import { chromeFlags } from './lighthouse.ts'
 import type { RunningStandIn } from './serve.ts'
 import { onCleanup, withTimeout } from './util.ts'
 

@@ -4,8 +4,23 @@
 //   export default (kit: A11yKit): A11yScreen[] => [
 //     { name: 'cashier', path: '/pages/pay/pay', open: () => kit.linked('/pages/pay/pay?orderNo=1'), ready: (s) => s.getByText('确认支付') },
 //   ]
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
-import type { Stage } from './support'
+import { settled, type Stage } from './support'
+
+/** What axe finds critical or serious on the screen on top and its pop-ups, contrast included. */
+export async function axeFaults(page: Page, path: string): Promise<string[]> {
+  // Colours are measured as they stay, not half-way through a cross-fade.
+  await settled(page)
+  // Evaluated through the browser's debugging channel: the app's content policy allows no inline script.
+  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run(context: Element | null): Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }> } }).axe
+    const { violations } = await axe.run(document.querySelector(selector))
+    return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)
+  }, `.screen[data-path="${path}"]:not(.screen--covered)`)
+}
 
 export interface A11yScreen {
   name: string

@@ -2,8 +2,7 @@
 // "货权专区" to a detail, sets the password through the SMS code on the way to "自主认购", pays
 // with six digits and finds the detail's figures moved; and buys a whole market order with
 // member points on the market purchase screen.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { axeFaults } from './a11y-kit'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { findRight, holding, marketOrders } from '../devserver/modules/rights'
@@ -24,18 +23,6 @@ function headFigure(detail: Locator, caption: string): Promise<string | null> {
   return detail.locator('.figures__item', { has: detail.page().getByText(caption, { exact: true }) }).locator('.figures__value').first().textContent()
 }
 
-/** What axe finds critical or serious on the screen on top and its pop-ups, contrast included. */
-async function axeFaults(page: Page, path: string): Promise<string[]> {
-  // Colours are measured as they stay, not half-way through a cross-fade.
-  await settled(page)
-  // Evaluated through the browser's debugging channel: the app's content policy allows no inline script.
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(context: Element | null): Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }> } }).axe
-    const { violations } = await axe.run(document.querySelector(selector))
-    return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)
-  }, `.screen[data-path="${path}"]:not(.screen--covered)`)
-}
 
 /** Sets the transaction password on the wallet password screen with the code the server sent. */
 async function setPassword(page: Page, shownPhone: string): Promise<void> {

@@ -1,11 +1,10 @@
 // The rights area end to end: the tab "货权专区" lists the goods rights, a card opens the detail
 // with its figures and the price chart, and the way back shows the market reloaded.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { axeFaults } from './a11y-kit'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buyShares } from '../devserver/modules/rights'
-import { onTop, settled, signedIn as phoneOf, until, useStage } from './support'
+import { onTop, signedIn as phoneOf, until, useStage } from './support'
 
 const stageOf = useStage()
 
@@ -18,18 +17,6 @@ async function signedIn(): Promise<Page> {
   return page
 }
 
-/** What axe finds critical or serious on the screen on top, contrast included. */
-async function axeFaults(page: Page, path: string): Promise<string[]> {
-  // Colours are measured as they stay, not half-way through a cross-fade.
-  await settled(page)
-  // Evaluated through the browser's debugging channel: the app's content policy allows no inline script.
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(context: Element | null): Promise<{ violations: { id: string; impact: string | null; nodes: { html: string }[] }[] }> } }).axe
-    const { violations } = await axe.run(document.querySelector(selector))
-    return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)
-  }, `.screen[data-path="${path}"]:not(.screen--covered)`)
-}
 
 /** How many pixels of the canvas are drawn in (roughly) the accent colour #1d61df. */
 function accentPixels(page: Page): Promise<number> {

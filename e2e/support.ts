@@ -1,6 +1,6 @@
 // Shared set-up of the end-to-end flows: a stand-in server on a free port serving the production
 // build, and headless Chromium in a phone viewport with touch.
-import { execFileSync } from 'node:child_process'
+import { chromiumPath } from '../scripts/chromium'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
@@ -13,19 +13,6 @@ import { setTransferPassword } from '../devserver/modules/wallet'
 // E2E_DIST lets a run use a build of its own folder (several builds side by side).
 const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 /**
  * Storage the app finds on its first start in `context` (kept as the web platform keeps typed

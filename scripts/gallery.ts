@@ -13,6 +13,7 @@
 //
 // The build folder can also come from GALLERY_DIST, Chromium from CHROMIUM_PATH. Samples that need a
 // state the seed lacks (a shipped order, a company member) prepare it on the stand-in before they open.
+import { chromiumPath } from './chromium.ts'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -132,18 +133,6 @@ interface Shot {
   visitor?: Visitor
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 /** Whether the system (as fontconfig sees it) has a font for Chinese text. */
 function hasChineseFont(): boolean {

@@ -2,7 +2,8 @@
 // screens stay alive (hidden, not unmounted), as on a native stack; a tab screen lives until
 // `resetTo`. Every navigation, by name or by path, passes the guard on the login route.
 import { reactive, shallowReactive, markRaw, type Component } from 'vue'
-import { ENTRY_PATH, loadPage, screenByName, screenByPath, type ScreenEntry } from './screens'
+import { linkTarget, resolveFrom, startLinkTarget, type ResolvedPath } from './links'
+import { loadPage, screenByName, screenByPath, type ScreenEntry } from './screens'
 import { isNew, session, storedToken } from '@/session/session'
 
 export type ParamValue = string | number
@@ -232,18 +233,8 @@ function byName(name: string, kind: Kind, params?: Params): Promise<boolean> {
 }
 
 /** Turns "./x?a=1" (relative to the current screen's folder) or "/pages/x?a=1" into a screen and query. */
-export function resolvePath(url: string, from: string | undefined = current()?.entry.path): { entry: ScreenEntry; query: Query } | undefined {
-  const [rawPath, search = ''] = url.split('?', 2)
-  let path = rawPath
-  if (path.startsWith('./') || !path.startsWith('/')) {
-    const folder = (from ?? '/').replace(/[^/]*$/, '')
-    path = folder + path.replace(/^\.\//, '')
-  }
-  const entry = screenByPath(path)
-  if (!entry) return undefined
-  const query: Query = {}
-  new URLSearchParams(search).forEach((value, key) => (query[key] = value))
-  return { entry, query }
+export function resolvePath(url: string, from: string | undefined = current()?.entry.path): ResolvedPath | undefined {
+  return resolveFrom(url, from)
 }
 
 function byPath(url: string, kind: Kind): Promise<boolean> {
@@ -303,25 +294,9 @@ export function setAppActive(active: boolean): void {
   settleVisibility()
 }
 
-const SCHEME = /^[a-z][a-z\d+.-]*:/i
-// A link from the server never leads to the start of the app or to signing in.
-const NOT_LINKED = new Set(['Auth', 'AuthRole'])
-
-/**
- * The screen path with its query that a server link (a banner's) opens, or undefined when it
- * opens nothing: an outside address, a path that climbs folders, the entry or login screens, or
- * no screen of the table. Relative paths are taken from `from`'s folder (the current screen's).
- */
+/** The screen path a server link (a banner's) opens from the current screen, or undefined: see `links.ts`. */
 export function bannerLinkTarget(link: string, from: string | undefined = current()?.entry.path): string | undefined {
-  const target = link.trim()
-  const mark = target.indexOf('?')
-  const bare = mark < 0 ? target : target.slice(0, mark)
-  if (!bare || SCHEME.test(bare) || bare.startsWith('//') || bare.includes('\\') || bare.split('/').includes('..')) return undefined
-  const resolved = resolvePath(target, from)
-  if (!resolved) return undefined
-  const entry = resolved.entry
-  if (entry.path === ENTRY_PATH || (entry.name && NOT_LINKED.has(entry.name))) return undefined
-  return mark < 0 ? entry.path : entry.path + target.slice(mark)
+  return linkTarget(link, from)
 }
 
 /** Starts on the entry screen. */
@@ -337,17 +312,14 @@ export function startNavigator(path = '/'): Promise<boolean> {
  * with "..") is no link: the app starts on the entry screen.
  */
 export async function openStartLink(link: string): Promise<boolean> {
-  const mark = link.indexOf('?')
-  const path = mark < 0 ? link : link.slice(0, mark)
-  const target = path && !path.split('/').includes('..') ? resolvePath(path, '/') : undefined
-  if (!target || target.entry.path === ENTRY_PATH) return startNavigator()
+  const linked = startLinkTarget(link)
+  if (!linked) return startNavigator()
   const token = session.getToken() || (await storedToken())
   if (!token) return nav.resetTo('Auth')
   if ((await isNew.get()) === 0) return nav.resetTo('AuthRole')
   // A tab opens by itself; any other screen opens by itself too, with the life tab beneath it,
   // built only when the member goes back to it.
-  if (target.entry.tab && target.entry.name) return nav.openTab(target.entry.name)
-  const linked = resolvePath(target.entry.path + (mark < 0 ? '' : link.slice(mark)), '/') ?? target
+  if (linked.entry.tab && linked.entry.name) return nav.openTab(linked.entry.name)
   const opened = await enqueue(() => go(linked.entry, 'resetTo', linked.query))
   if (opened && !state.activeTab && state.stack.length === 1) state.tabBeneath = screenByName('Life')
   return opened

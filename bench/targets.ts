@@ -15,7 +15,7 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 /** The budgets the app is held to. */
 export const LIMITS = {
   initialJsRatio: 1.25,
-  // The shell's first screen before the mall was added (56.6 kB), plus 2 kB.
+  // What the first screen may load before it shows: the shell, the session, the client and the navigator.
   initialJs: 58_600,
   initialCss: 15_000,
   screenChunk: 12_000,

@@ -102,7 +102,6 @@ export const screens: readonly ScreenEntry[] = [
   { path: '/pages/rank/index', name: 'Rank', title: '排行榜' },
 ]
 
-export const APP_NAME = '栖禾生态'
 export const ENTRY_PATH = '/pages/guide/guide'
 export const unit = '份'
 

@@ -1,8 +1,8 @@
 // The styles of the Vant widgets most screens draw (buttons, the loading skeleton, the empty and
 // error state, cells, fields, tabs, the stepper of the goods detail), shipped with the app's own
 // stylesheet: a screen then fetches fewer files before it can show. The widgets' code stays in
-// the screens' chunks; each style module is the one the component resolver imports, so a
-// screen's chunk no longer carries its own copy.
+// the screens' chunks; each style module is the one the component resolver imports, so the
+// style ships once, here, and in no screen's chunk.
 import 'vant/es/button/style/index'
 import 'vant/es/empty/style/index'
 import 'vant/es/skeleton/style/index'

@@ -2,21 +2,26 @@
 // redeposit, with the trade start behind the three sales, the counterparty lookup by phone, the
 // derived figures, the cap on the personal count and the submission from the masked password.
 //
-//   const sale = useRightsSale({ cleared: () => holdings.reload() })
+//   const sale = useRightsSale({ cleared: () => holdings.reload(), unknown: () => holdings.reload() })
 //   sale.open('appointment', card)        // a card's action
 //   <rights-sale-form v-bind="sale.form.value" v-model:phone="sale.phone.value" ... @submit="sale.submit" @close="sale.close" />
 //
 // - The three sales open the form at once and ask for the trade start; a member without a
 //   transaction password gets the dialog over the open, empty form. The one-key redeposit asks
 //   nothing before its submission.
-// - The lookup goes out whenever the phone becomes exactly 11 characters; its reply is dropped
+// - The counterparty belongs to the phone shown: any change of the phone drops it at once, and
+//   the lookup goes out whenever the phone becomes exactly 11 characters; its reply is dropped
 //   when the phone has changed since (or the form was cleared); a refusal empties the phone.
-//   A counterparty found stays until another lookup replaces it or the form is cleared.
 // - The personal count is capped at the personal limit 100 ms after typing; a deal count of 0 or
 //   less empties it (appointment sale).
-// - "确认交易" sends what was typed, one submission at a time behind "加载中..". A sale whose price
-//   the member could not read is not sent. Success and the close button clear the form and let
-//   the host reload the holdings; a refusal keeps everything typed.
+// - "确认交易" checks what the sale needs, first failure told, and sends nothing on one: the
+//   trade start's price (still loading, or unreadable), a counterparty for the sales to a member,
+//   the counts as whole numbers above 0 (the fields keep what was typed). Then it sends what was
+//   typed, one submission at a time behind "加载中..", holding the screen until its answer as a
+//   payment does (Back and the close button do nothing meanwhile). Success and the close button
+//   clear the form and let the host reload the holdings; a refusal keeps everything typed; an
+//   answer that never came keeps it too and lets the host read the holdings again, so a second
+//   tap is the same attempt to the server.
 import { computed, ref, watch } from 'vue'
 import * as rights from '@/api/rights'
 import { isGivenUp, isRefusal } from '@/api/client'
@@ -26,14 +31,18 @@ import { ui } from '@/platform'
 import { othersShare, personalLimit, personalMaximum, noDeal } from '@/components/rights-sale-form/figures'
 import type { SaleForm, SaleKind, SaleRight } from '@/components/rights-sale-form/types'
 import { useCapLater } from './useCapLater'
-import { passwordFlag, useMissingPassword } from './useMissingPassword'
+import { useMissingPassword } from './useMissingPassword'
 import { useSingleRequest } from './useSingleRequest'
 import { positive } from '@/utils/format'
-import { record, text } from '@/utils/reply'
+import { COUNT_FORMAT, firstProblem, isCount } from '@/utils/forms'
+import { readFlag, record, text } from '@/utils/reply'
+import { PRICE_LOADING, PRICE_PROBLEM, UNREADABLE } from '@/utils/texts'
 
 export const PHONE_LENGTH = 11
-const UNREADABLE = '服务器返回数据异常'
-const PRICE_PROBLEM = '价格异常，请稍后重试'
+
+export const NO_PHONE = '请输入对方账号'
+export const NO_COUNTERPARTY = '未获取到对方信息，请核对对方账号'
+const NO_PASSWORD = '暂未设置交易密码，无法发起销售'
 
 /** What each kind's success says, after the form has been cleared. */
 const DONE: Record<Exclude<SaleKind, 'sell'>, string> = {
@@ -42,20 +51,37 @@ const DONE: Record<Exclude<SaleKind, 'sell'>, string> = {
   onekey: '一键转存信息已提交',
 }
 
-export function useRightsSale(options: { cleared: () => unknown }) {
+/**
+ * Where the trade start of the open sale stands: not asked (one-key redeposit), on its way,
+ * answered with the right, answered without a transaction password, answered with a flag that
+ * cannot be read, or refused / given up.
+ */
+type Start = 'none' | 'pending' | 'ready' | 'no-password' | 'unreadable' | 'failed'
+
+const EMPTY_COUNTERPARTY = { nickname: '', user_id: '' }
+
+export interface RightsSaleOptions {
+  /** Runs after the form was cleared (a success or the close button): reload the holdings. */
+  cleared: () => unknown
+  /** Runs when a submission lost its answer (it may have been carried out): reload the holdings. */
+  unknown?: () => unknown
+}
+
+export function useRightsSale(options: RightsSaleOptions) {
   const scope = usePageScope()
   const missingPassword = useMissingPassword()
-  const submission = useSingleRequest({ blocking: '加载中..' })
+  const submission = useSingleRequest({ blocking: '加载中..', hold: true, onUnknown: () => options.unknown?.() })
 
   const kind = ref<SaleKind | ''>('')
   const shown = ref(false)
   const right = ref<SaleRight>({})
   const rate = ref<unknown>(0)
   const phone = ref('')
-  const counterparty = ref<{ nickname: string; user_id: string }>({ nickname: '', user_id: '' })
+  const counterparty = ref<{ nickname: string; user_id: string }>({ ...EMPTY_COUNTERPARTY })
   const deal = ref('')
   const personal = ref('')
   const password = ref('')
+  const start = ref<Start>('none')
   /** Each opening and clearing outdates the replies asked for before it. */
   let generation = 0
 
@@ -68,6 +94,8 @@ export function useRightsSale(options: { cleared: () => unknown }) {
     if (kind.value === 'appointment' && noDeal(value)) personal.value = ''
   })
   watch(phone, (value) => {
+    // A counterparty found for another number is never the one of the number shown.
+    counterparty.value = { ...EMPTY_COUNTERPARTY }
     if (shown.value && value.length === PHONE_LENGTH) void lookUp(value)
   })
 
@@ -88,12 +116,13 @@ export function useRightsSale(options: { cleared: () => unknown }) {
   function clear(): void {
     generation += 1
     shown.value = false
+    start.value = 'none'
     right.value = {}
-    counterparty.value = { nickname: '', user_id: '' }
     deal.value = ''
     password.value = ''
     personal.value = ''
     phone.value = ''
+    counterparty.value = { ...EMPTY_COUNTERPARTY }
   }
 
   function open(chosen: SaleKind, held: HeldRight): void {
@@ -110,29 +139,59 @@ export function useRightsSale(options: { cleared: () => unknown }) {
 
   async function askTradeStart(chosen: SaleKind, id: string): Promise<void> {
     const mine = generation
+    start.value = 'pending'
     let reply: TradeStart
     try {
       reply = record<TradeStart>(await scope.keep(rights.infoBuy(id, { type: chosen })))
     } catch (error) {
-      if (mine !== generation || isGivenUp(error)) return
+      if (mine !== generation) return
+      start.value = 'failed'
+      if (isGivenUp(error)) return
       if (!isRefusal(error)) throw error
       ui.toast(error.message)
       return
     }
     if (mine !== generation) return
-    const has = passwordFlag(reply.has_transfer_password)
-    if (has === undefined) ui.toast(UNREADABLE)
-    else if (!has) void missingPassword.offer({ content: '暂未设置交易密码，无法发起销售' })
-    else {
+    const has = readFlag(reply.has_transfer_password)
+    if (has === undefined) {
+      start.value = 'unreadable'
+      ui.toast(UNREADABLE)
+    } else if (!has) {
+      start.value = 'no-password'
+      void missingPassword.offer({ content: NO_PASSWORD })
+    } else {
       const started = record<NonNullable<TradeStart['right']>>(reply.right)
       right.value = { title: text(started.title), no: text(started.no), right_id: text(started.right_id) || id, can_trade_number: reply.can_trade_number, price: reply.price }
       rate.value = reply.rate
+      start.value = 'ready'
     }
   }
 
-  function close(): void {
+  function finish(): void {
     clear()
     void options.cleared()
+  }
+
+  function close(): void {
+    // A sale on its way keeps its form: its answer clears it or keeps what was typed.
+    if (!submission.busy.value) finish()
+  }
+
+  /** Why the sale cannot be sent as typed, the first failure in the form's order; undefined when it can. */
+  function problem(chosen: SaleKind): string | undefined {
+    if (chosen === 'onekey') return undefined
+    const toMember = chosen === 'sell' || chosen === 'appointment'
+    return firstProblem([
+      [start.value === 'pending', PRICE_LOADING],
+      [start.value === 'unreadable', UNREADABLE],
+      [start.value === 'no-password', NO_PASSWORD],
+      // A sale at a price that could not be read would move shares for an unknown amount.
+      [!positive(right.value.price), PRICE_PROBLEM],
+      [toMember && phone.value === '', NO_PHONE],
+      [toMember && !counterparty.value.user_id, NO_COUNTERPARTY],
+      [!isCount(deal.value), COUNT_FORMAT],
+      [chosen === 'appointment' && personal.value.trim() !== '' && !isCount(personal.value), COUNT_FORMAT],
+    ])
   }
 
   function send(chosen: SaleKind): Promise<unknown> {
@@ -145,15 +204,16 @@ export function useRightsSale(options: { cleared: () => unknown }) {
 
   function submit(): void {
     const chosen = kind.value
-    if (!chosen || !shown.value) return
+    if (!chosen || !shown.value || submission.busy.value) return
+    const refused = problem(chosen)
+    if (refused) {
+      if (refused === NO_PASSWORD) void missingPassword.offer({ content: NO_PASSWORD })
+      else ui.toast(refused)
+      return
+    }
     void submission.run(async (keep) => {
-      // A sale at a price that could not be read would move shares for an unknown amount.
-      if (chosen !== 'onekey' && !positive(right.value.price)) {
-        ui.toast(PRICE_PROBLEM)
-        return
-      }
       const reply = await keep(send(chosen))
-      close()
+      finish()
       const content = chosen === 'sell' ? text(reply) || '自主销售信息已提交' : DONE[chosen]
       void ui.modal({ title: '提示', content, showCancel: false })
     })

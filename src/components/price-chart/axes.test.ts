@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { labelAlign, prepareSeries, priceLabel, priceTicks, readTime, timeRange, timeTicks, tooltipPlacement } from './axes'
+import { labelAlign, prepareSeries, priceAxis, readTime, timeRange, timeTicks, tooltipPlacement } from './axes'
 
 const days = (count: number, from = '2025-03-01') => {
   const start = Date.parse(`${from}T00:00:00Z`)
@@ -128,7 +128,7 @@ describe('series from the server', () => {
     expect(model.prices).toEqual(['305', '-'])
   })
 
-  it('keeps prices outside the axis as they are, for the plot edge to cut off', () => {
+  it('keeps the prices as they are, for the axis to fit them', () => {
     expect(prepareSeries([{ time: '2025-03-01', tem: 150 }, { time: '2025-03-02', tem: 480 }]).values).toEqual([150, 480])
   })
 
@@ -139,10 +139,43 @@ describe('series from the server', () => {
 })
 
 describe('price axis', () => {
-  it('has 8 ticks fixed from 200 to 400', () => {
-    const ticks = priceTicks()
-    expect(ticks).toHaveLength(8)
-    expect(ticks.map(priceLabel)).toEqual(['200', '229', '257', '286', '314', '343', '371', '400'])
+  it.each([
+    ['a line between 230 and 250', [230, 241.5, 250], ['225', '230', '235', '240', '245', '250', '255']],
+    ['prices outside 200 to 400', [150, 480], ['100', '200', '300', '400', '500', '600']],
+    ['a line of cents', [0.12, 0.18], ['0.10', '0.12', '0.14', '0.16', '0.18', '0.20']],
+    ['a flat series', [250, 250, null], ['235', '240', '245', '250', '255', '260', '265']],
+    ['a series near zero', [0.5, 3], ['0.0', '0.5', '1.0', '1.5', '2.0', '2.5', '3.0', '3.5']],
+    ['no price at all', [null], ['200', '250', '300', '350', '400']],
+  ])('labels %s on round steps', (_case, values, labels) => {
+    expect(priceAxis(values).labels).toEqual(labels)
+  })
+
+  it.each([
+    [[230, 250]],
+    [[281.4, 286.5, 288]],
+    [[0.12, 0.18]],
+    [[-12, 40]],
+    [[99995, 100010]],
+    [[1, 1000]],
+    [[7, 7]],
+  ])('spans %j with a margin on both sides, in at most 8 ticks of one round step', (values) => {
+    const { range, ticks } = priceAxis(values)
+    const [low, high] = [Math.min(...values), Math.max(...values)]
+    expect(ticks.length).toBeGreaterThanOrEqual(3)
+    expect(ticks.length).toBeLessThanOrEqual(8)
+    expect(range).toEqual([ticks[0], ticks[ticks.length - 1]])
+    expect(range[0]).toBeLessThan(low)
+    expect(range[1]).toBeGreaterThan(high)
+    // The data fills a good part of the plot: a line that moves is never drawn flat.
+    if (high > low) expect((high - low) / (range[1] - range[0])).toBeGreaterThan(0.3)
+    const step = ticks[1] - ticks[0]
+    const mantissa = step / 10 ** Math.floor(Math.log10(step))
+    expect([1, 2, 2.5, 5].some((round) => Math.abs(mantissa - round) < 1e-9)).toBe(true)
+    ticks.forEach((tick, i) => expect(tick).toBeCloseTo(ticks[0] + i * step, 9))
+  })
+
+  it('goes no lower than 0 under prices that are not negative', () => {
+    expect(priceAxis([0.01, 100]).range[0]).toBe(0)
   })
 })
 

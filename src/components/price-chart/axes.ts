@@ -24,10 +24,17 @@ export interface ChartModel {
   prices: string[]
 }
 
-/** The price axis is fixed: prices outside it are cut off at the plot's edge. */
+/**
+ * The price axis follows the data: it spans the series' own lowest and highest price with a
+ * margin, on round steps (1, 2, 2.5 or 5 times a power of ten) and at most `PRICE_TICKS` ticks,
+ * so a price moving between 230 and 250 fills the plot instead of lying flat on a wide axis.
+ * A series without any price shows the default range.
+ */
 export const PRICE_MIN = 200
 export const PRICE_MAX = 400
 export const PRICE_TICKS = 8
+/** The room kept above the highest and below the lowest price, as a share of their distance. */
+export const PRICE_MARGIN = 0.1
 export const TIME_TICKS = 7
 
 export type LabelAlign = 'left' | 'center' | 'right'
@@ -168,14 +175,54 @@ export function labelAlign(position: number, total: number): LabelAlign {
   return 'center'
 }
 
-/** The price ticks: `ticks` values spread evenly over the fixed range, both ends included. */
-export function priceTicks(min = PRICE_MIN, max = PRICE_MAX, ticks = PRICE_TICKS): number[] {
-  if (ticks <= 1) return [min]
-  return Array.from({ length: ticks }, (_, i) => min + ((max - min) * i) / (ticks - 1))
+/** The price axis: its range, its ticks from the lowest to the highest, and their labels. */
+export interface PriceAxis {
+  range: [number, number]
+  ticks: number[]
+  labels: string[]
 }
 
-/** A price tick's label: whole yuan. */
-export const priceLabel = (value: number): string => String(Math.round(value))
+const MANTISSAS = [1, 2, 2.5, 5]
+
+/** Decimal places a step needs to be written exactly (2.5 → 1, 0.25 → 2, 50 → 0). */
+function placesOf(mantissa: number, exponent: number): number {
+  return Math.max(0, -exponent + (mantissa === 2.5 ? 1 : 0))
+}
+
+/**
+ * The price axis over `values` (gaps and non-finite values ignored): the prices' own range
+ * widened by `PRICE_MARGIN` on either side (a flat series by a twentieth of its price, at least
+ * 0.01), not below 0 when no price is, then stretched to the nearest round step outside it. The
+ * step is the smallest round one that needs no more than `ticks` ticks.
+ */
+export function priceAxis(values: readonly (number | null)[], ticks = PRICE_TICKS): PriceAxis {
+  const prices = values.filter((value): value is number => typeof value === 'number' && Number.isFinite(value))
+  if (!prices.length) return axisOf(PRICE_MIN, PRICE_MAX, ticks)
+  const low = Math.min(...prices)
+  const high = Math.max(...prices)
+  const margin = high > low ? (high - low) * PRICE_MARGIN : Math.max(Math.abs(high) / 20, 0.01)
+  return axisOf(low >= 0 ? Math.max(0, low - margin) : low - margin, high + margin, ticks)
+}
+
+function axisOf(low: number, high: number, ticks: number): PriceAxis {
+  const intervals = Math.max(1, ticks - 1)
+  const rough = (high - low) / intervals
+  let exponent = Math.floor(Math.log10(rough))
+  for (;;) {
+    for (const mantissa of MANTISSAS) {
+      const step = mantissa * 10 ** exponent
+      const places = placesOf(mantissa, exponent)
+      // A hair of tolerance: a bound that is itself a multiple of the step stays the bound.
+      const first = Math.floor(low / step + 1e-9)
+      const last = Math.ceil(high / step - 1e-9)
+      if (last - first > intervals) continue
+      const at = (index: number) => Number((index * step).toFixed(places))
+      const marks = Array.from({ length: last - first + 1 }, (_, i) => at(first + i))
+      return { range: [marks[0], marks[marks.length - 1]], ticks: marks, labels: marks.map((mark) => mark.toFixed(places)) }
+    }
+    exponent += 1
+  }
+}
 
 /**
  * Where the tooltip box goes inside the plot: above and to the right of the touched point, to its

@@ -5,7 +5,8 @@
  *
  * The widget fills its container, so the host reserves the box (a fixed height) and nothing
  * shifts when it draws. Days run along the bottom as "MM/DD" (7 labels, the first aligned left,
- * the last right), the price axis "价格" is fixed from 200 to 400 with 8 ticks, the line is smooth
+ * the last right), the price axis "价格" spans the prices' own range with a margin on round steps
+ * (at most 8 ticks: a line between 230 and 250 reads 225, 230 … 255, never flat), the line is smooth
  * in the accent colour with white-rimmed points, and touching or hovering shows crosshairs with
  * the day and price. It redraws whenever `points` changes and follows the container's size.
  *

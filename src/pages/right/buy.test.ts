@@ -88,7 +88,7 @@ describe('RightBuy', () => {
 
   it.each([undefined, 'abc', 'NaN', 'Infinity', '1e309', -5, 0])('shows no price of %j and opens no keypad for it', async (price) => {
     const app = await open(tradeStart({ price, coins: price }), (server) => server.on('POST rights/buy', '购买成功'))
-    expect(prices(app)).toEqual(['0.00', '0.00', typeof price === 'number' ? String(price) : '0.00'])
+    expect(prices(app)).toEqual(['-', '-', typeof price === 'number' ? String(price) : '-'])
     expect(app.text()).not.toMatch(/NaN|Infinity|e309/)
     await app.tap('确认支付')
     expect(app.fake.ui.toasts).toEqual(['价格异常，请稍后重试'])
@@ -363,6 +363,38 @@ describe('RightBuy', () => {
       await app.settle()
       expect(current()?.entry.name).toBe('RightInfo')
     })
+  })
+
+  it('shows a skeleton, never a price or a balance of 0, until the trade start answers', async () => {
+    const app = await open(pending)
+    expect(app.screen().querySelector('[aria-busy="true"] .van-skeleton')).not.toBeNull()
+    expect(prices(app)).toEqual([undefined, undefined, undefined])
+    expect(app.text()).not.toMatch(/0\.00|交易单价/)
+  })
+
+  it('after a failed first load shows the error state, whose retry loads the trade start', async () => {
+    let answer: unknown = httpStatus(500)
+    const app = await open(() => answer)
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(prices(app)).toEqual([undefined, undefined, undefined])
+    answer = tradeStart()
+    await app.tap('重新加载')
+    expect(app.server.calls('GET rights/101/trade_init')).toHaveLength(2)
+    expect(prices(app)).toEqual(['286.50', '286.50', '1288.50'])
+  })
+
+  it('asks for the trade start again when a purchase lost its answer, and says the outcome is not known', async () => {
+    let buys!: Held
+    let coins = '1288.50'
+    const app = await open(() => tradeStart({ coins }), (server) => void (buys = server.hold('POST rights/buy')))
+    await app.tap('确认支付')
+    await app.typeKeypad('135790')
+    coins = '1002.00'
+    buys.answer(0, noAnswer)
+    await app.settle()
+    expect(app.fake.ui.toasts).toEqual(['网络异常，结果暂未确认，已为您刷新，请核对后再操作'])
+    expect(app.server.calls('GET rights/101/trade_init')).toHaveLength(2)
+    expect(line(app, '积分余额：')).toBe('1002.00')
   })
 
   it('shows the keypad only when asked to and not while the trade start is on its way', async () => {

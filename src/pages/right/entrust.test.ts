@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, emitPageEvent } from '@/app/navigator'
-import { refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
+import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
+import { OUTCOME_UNKNOWN, UNREADABLE } from '@/utils/texts'
 
 const order = (fields: Record<string, unknown> = {}) => ({
   order_id: 5007,
@@ -113,5 +114,30 @@ describe('rightEntrust', () => {
     await open((server) => server.on('POST rights/setting/auto', []))
     emitPageEvent(current()!, 'barButton')
     await vi.waitFor(() => expect(current()?.entry.name).toBe('rightEntrustSetting'))
+  })
+
+  it.each([
+    [true, 'keypad'],
+    ['true', 'keypad'],
+    [1, 'keypad'],
+    ['1', 'keypad'],
+    ['false', 'dialog'],
+    [0, 'dialog'],
+    ['yes', 'unreadable'],
+    [null, 'unreadable'],
+  ])('reads a password flag of %j: %s', async (has, outcome) => {
+    const app = await open((server) => server.on('GET rights/101/trade_init', { has_transfer_password: has }))
+    await app.tap('收购')
+    expect(keypadShown(app)).toBe(outcome === 'keypad')
+    expect(app.fake.openModals().map((modal) => modal.content)).toEqual(outcome === 'dialog' ? ['暂未设置交易密码，无法收购'] : [])
+    expect(app.fake.ui.toasts).toEqual(outcome === 'unreadable' ? [UNREADABLE] : [])
+  })
+
+  it('reloads the orders after an acquisition whose answer never came', async () => {
+    const app = await open((server) => server.on('POST rights/market/affirm', noAnswer))
+    await app.tap('收购')
+    await app.typeKeypad('135790')
+    expect(app.fake.ui.toasts).toEqual([OUTCOME_UNKNOWN])
+    expect(app.server.calls('GET rights/market/entrust')).toHaveLength(2)
   })
 })

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
+import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
 
 const entries = [
   { id: 101, title: '武夷山大红袍', no: 'QHCY0001', agency: 1, entrust: 0 },
   { id: 102, title: '仁怀酱香白酒', no: 'QHBJ0002', agency: 0, entrust: 1 },
 ]
 
-async function open(prepare?: (server: ServerFake) => void) {
+async function open(prepare?: (server: ServerFake) => void, listed: Record<string, unknown>[] = entries) {
   const app = await renderScreen('rightEntrustSetting', {}, {
     prepare: (server) => {
-      server.on('POST rights/setting/auto', entries.map((entry) => ({ ...entry })))
+      server.on('POST rights/setting/auto', () => listed.map((entry) => ({ ...entry })))
       prepare?.(server)
     },
   })
@@ -60,5 +60,41 @@ describe('rightEntrustSetting', () => {
     await app.settle()
     expect(app.fake.ui.toasts).toEqual(['操作过于频繁'])
     expect(checked(app, '武夷山大红袍自动收购')).toBe('false')
+  })
+
+  it.each<[unknown, unknown]>([
+    ['true', 'false'],
+    [true, false],
+    ['1', '0'],
+  ])('reads the switch states %j and %j as on and off', async (agency, entrust) => {
+    const app = await open(undefined, [{ ...entries[0], agency, entrust }])
+    expect([checked(app, '武夷山大红袍自动带票'), checked(app, '武夷山大红袍自动收购')]).toEqual(['true', 'false'])
+  })
+
+  it.each([null, 'abc', 2])('says a switch state of %j cannot be read and sends nothing for it', async (state) => {
+    const app = await open((server) => server.on('POST rights/setting/entrust', { value: 1 }), [{ ...entries[0], entrust: state }])
+    switchOf(app, '武夷山大红袍自动收购').click()
+    await app.settle()
+    expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+    expect(app.server.calls('POST rights/setting/entrust')).toEqual([])
+  })
+
+  it.each([
+    ['a lost answer', noAnswer, '网络异常，结果暂未确认，已为您刷新，请核对后再操作'],
+    ['a new state that cannot be read', { value: 'on', message: '设置成功' }, '服务器返回数据异常'],
+  ])('reads the list again after %s, and the switch shows what it says', async (_case, answer, toast) => {
+    let listed = entries
+    const app = await open((server) => {
+      server.on('POST rights/setting/entrust', () => {
+        listed = [{ ...entries[0], entrust: 1 }, entries[1]]
+        return answer
+      })
+      server.on('POST rights/setting/auto', () => listed.map((entry) => ({ ...entry })))
+    })
+    switchOf(app, '武夷山大红袍自动收购').click()
+    await app.settle()
+    expect(app.fake.ui.toasts).toEqual([toast])
+    expect(app.server.calls('POST rights/setting/auto')).toHaveLength(2)
+    expect(checked(app, '武夷山大红袍自动收购')).toBe('true')
   })
 })

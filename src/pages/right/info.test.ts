@@ -42,8 +42,8 @@ describe('RightInfo', () => {
     expect(app.text()).not.toMatch(/【|总期数|数据看板|数据统计/)
     expect(app.screen().querySelectorAll('dt')).toHaveLength(0)
     expect(app.control('查看商品')).toBeUndefined()
-    // The bottom bar is the screen's own: its balance reads "0.00" until the reply.
-    expect(app.text()).toContain('积分余额0.00')
+    // The bottom bar is the screen's own: its balance reads "-" until the reply, never a 0 it was not sent.
+    expect(app.screen().querySelector('.bar__coins')?.textContent).toBe('积分余额-')
   })
 
   it('shows the reply: the issuer as title, every figure, the ten-thousands exactly and the balance', async () => {
@@ -85,7 +85,7 @@ describe('RightInfo', () => {
     expect(head(app)).toEqual(['当前期数=', '总销量(份)=', '余量(份)=', '当前价(元)='])
     expect(board(app)).toEqual(['昨收(元)=0', '今开(元)=0', '涨幅(%)=0', '今日最低(元)=0', '今日最高(元)=0', '增长(元)=0'])
     expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
-    expect(app.text()).toContain('积分余额0.00')
+    expect(app.text()).toContain('积分余额-')
     expect(app.text()).not.toMatch(/NaN|Infinity|e309/)
   })
 
@@ -94,7 +94,15 @@ describe('RightInfo', () => {
     expect(current()?.title).toBe('上票方')
     expect(accessibleName(block(app, /【/))).toBe('-【-】')
     expect(sales(app)).toEqual(['总数量(份)=0', '总价值(万)=0.00', '成交额(万)=0.00'])
-    expect(app.text()).toContain('积分余额0.00')
+    expect(app.text()).toContain('积分余额-')
+  })
+
+  it.each([
+    ['a failed first load', '积分余额-', refuse('货权不存在')],
+    ['a balance of 0', '积分余额0', detail({ coins: 0 })],
+  ])('shows the balance after %s as %s', async (_case, shown, reply) => {
+    const app = await open(reply)
+    expect(app.screen().querySelector('.bar__coins')?.textContent).toBe(shown)
   })
 
   it('says "参数错误" without an id, loads nothing and keeps its buttons', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import axe from 'axe-core'
 import { current, nav } from '@/app/navigator'
-import { accessibleName, httpStatus, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
+import { accessibleName, httpStatus, noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
+import { OUTCOME_UNKNOWN, UNREADABLE } from '@/utils/texts'
 
 const order = (fields: Record<string, unknown> = {}) => ({
   order_id: 5001,
@@ -238,6 +239,49 @@ describe('rightSubscribe', () => {
       expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
       expect(keypadShown(app)).toBe(false)
     })
+  })
+
+  describe('the flags', () => {
+    it.each([
+      [true, 'menu'],
+      ['true', 'menu'],
+      [1, 'menu'],
+      ['1', 'menu'],
+      [false, 'balance'],
+      ['false', 'balance'],
+      [0, 'balance'],
+      ['0', 'balance'],
+      [undefined, 'balance'],
+      ['yes', 'unreadable'],
+      [2, 'unreadable'],
+    ])('an order with can_coins %j: %s', async (canCoins, outcome) => {
+      const app = await open([order({ can_coins: canCoins })])
+      await buy(app, 0)
+      expect(menuShown(app)).toBe(outcome === 'menu')
+      expect(keypadShown(app)).toBe(outcome === 'balance')
+      expect(app.fake.ui.toasts).toEqual(outcome === 'unreadable' ? [UNREADABLE] : [])
+      if (outcome === 'unreadable') expect(app.server.calls('GET rights/101/trade_init')).toEqual([])
+    })
+
+    it.each([
+      ['true', 'keypad'],
+      ['1', 'keypad'],
+      ['false', 'dialog'],
+      ['0', 'dialog'],
+    ])('reads a password flag of %j: %s', async (has, outcome) => {
+      const app = await open([noCoins], (server) => server.on('GET rights/102/trade_init', { has_transfer_password: has }))
+      await buy(app, 0)
+      expect(keypadShown(app)).toBe(outcome === 'keypad')
+      expect(app.fake.openModals().map((modal) => modal.content)).toEqual(outcome === 'dialog' ? ['暂未设置交易密码，无法收购'] : [])
+    })
+  })
+
+  it('reloads the orders after a purchase whose answer never came', async () => {
+    const app = await open([noCoins], (server) => server.on('POST rights/market/affirm', noAnswer))
+    await buy(app, 0)
+    await app.typeKeypad('135790')
+    expect(app.fake.ui.toasts).toEqual([OUTCOME_UNKNOWN])
+    expect(app.server.calls('GET rights/market_init')).toHaveLength(2)
   })
 
   describe('without a transaction password', () => {

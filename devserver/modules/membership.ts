@@ -1,8 +1,9 @@
 // The paid membership. Operations: `vip` (GET user/identities: the member card, the growth rule,
 // the upgrade conditions, the privileges), `vipPay` (GET user/identities/buyvip: a new unpaid
-// membership order, `id`), `payInfo` (GET user/identities/pay/:id/wechat: the WeChat order
-// information as JSON text), `vipHmPay` (GET user/identities/pay/:id/hema: the whole payload is
-// what the native page gets).
+// membership order, `id`; a GET that honours the idempotency key as a POST does), `payInfo` (GET
+// user/identities/pay/:id/wechat: the WeChat order information as JSON text), `vipHmPay` (GET
+// user/identities/pay/:id/hema: the whole payload is what the native page gets, `pay_url` at its
+// top).
 //
 // - Both roads' payloads carry `vip_order_id`; the channel hook below knows its orders by it and,
 //   on 'paid', opens the membership for a year (or adds a year to one still running). A paid
@@ -17,7 +18,7 @@ import { memberState, moduleState, type Member, type State } from '../state'
 import { picturePath } from '../pictures'
 import { formatDate, money, text } from '../util'
 import { figurePathOf } from './auth'
-import { affirmWith } from './payment'
+import { affirmWith, hemaPageUrl } from './payment'
 
 export const VIP_PRICE = 19_900
 const YEAR_MS = 365 * 24 * 3600 * 1000
@@ -114,7 +115,7 @@ export default (r: Router) => {
     }),
   )
 
-  r.get(
+  r.getChanging(
     'user/identities/buyvip',
     requireMember(({ member, state, now }) => {
       const order: VipOrder = { id: `V${now}${randomBytes(3).toString('hex')}`, member_id: member.id, amount: VIP_PRICE, paid: false, paid_by: null }
@@ -145,7 +146,7 @@ export default (r: Router) => {
     'user/identities/pay/:id/hema',
     requireMember(({ member, state, params }) => {
       const order = unpaid(state, member, params.id)
-      return ok({ vip_order_id: order.id, subject: '栖禾会员', total_amount: money(order.amount), params: { vip_order_id: order.id } })
+      return ok({ vip_order_id: order.id, subject: '栖禾会员', total_amount: money(order.amount), pay_url: hemaPageUrl(order.id) })
     }),
   )
 

@@ -19,6 +19,11 @@
 //
 // A kind nobody answers for is "no such order" (2). The stand-in pages report their outcome to
 // `__dev/wechat` / `__dev/hema`; the hook below marks a mall order paid on 'paid' only.
+//
+// The channel's parameters (`alPAY`'s and `hmPay`'s `params`, `vipHmPay`'s whole payload) carry
+// `pay_url`, the https address of the channel's payment page, which is all the phones' bridge
+// reads of them (`hemaPageUrl`). The stand-in has no such page of its own: in the browser the
+// app's stand-in page stands for it.
 import { ok, refuse, requireMember, type Router } from '../router'
 import type { Member, State } from '../state'
 import { money, text } from '../util'
@@ -36,6 +41,9 @@ const affirms = new Map<string, Affirm>()
 export function affirmWith(type: string, affirm: Affirm): void {
   affirms.set(type, affirm)
 }
+
+/** The channel's payment page for an order, as the bridge opens it: always https. */
+export const hemaPageUrl = (orderId: string): string => `https://hema.example/cashier?order=${encodeURIComponent(orderId)}`
 
 /** What marks the channel parameters and order information as a mall order's. */
 const KIND = 'mall'
@@ -119,7 +127,7 @@ export default (r: Router) => {
     'mall/pay/:no/hema',
     requireMember(({ member, state, params }) => {
       const order = unpaidOrder(state, member.id, params.no)
-      return ok({ params: { kind: KIND, order_no: order.order_no, amount: money(order.total), subject: subject(order) } })
+      return ok({ params: { kind: KIND, order_no: order.order_no, amount: money(order.total), subject: subject(order), pay_url: hemaPageUrl(order.order_no) } })
     }),
   )
 

@@ -16,7 +16,7 @@ import { randomBytes } from 'node:crypto'
 import { ok, refuse, requireMember, type Router } from '../router'
 import { moduleState, type State } from '../state'
 import { formatTime, money, text } from '../util'
-import { affirmWith } from './payment'
+import { affirmWith, hemaPageUrl } from './payment'
 import { centsOf, checkPassword, credit, hasPassword, spend } from './wallet'
 
 export type RechargeKind = 'score' | 'balance'
@@ -110,7 +110,7 @@ export default (r: Router) => {
     'user/transaction/recharge/payment/hema',
     requireMember(({ member, state, body }) => {
       const order = ownOrder(state, member.id, body.order_id)
-      return ok({ params: { recharge_order_id: order.id, subject: KIND_TITLE[order.kind], total_amount: money(order.amount) } })
+      return ok({ params: { recharge_order_id: order.id, subject: KIND_TITLE[order.kind], total_amount: money(order.amount), pay_url: hemaPageUrl(order.id) } })
     }),
   )
 

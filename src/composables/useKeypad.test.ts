@@ -10,7 +10,8 @@ import { useKeypad as useKeypadIn, type Keypad, type KeypadOptions, type KeypadP
 let ui: { [K in keyof Ui]: ReturnType<typeof vi.fn> }
 
 beforeEach(() => {
-  ui = { toast: vi.fn(), showLoading: vi.fn(() => () => ui.hideLoading()), hideLoading: vi.fn(), modal: vi.fn(async () => true) }
+  const hideLoading = vi.fn()
+  ui = { toast: vi.fn(), showLoading: vi.fn(() => () => hideLoading()), hideLoading, modal: vi.fn(async () => true) }
   installPlatform({ ui } as unknown as Platform)
 })
 

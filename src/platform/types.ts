@@ -211,10 +211,11 @@ export interface InstalledApps {
 /** The app's native plug-in. */
 export interface TestModule {
   /**
-   * Opens the hema payment page over the app with these parameters (sent as JSON text).
-   * Rejects with a `PlatformFailure` when the page cannot be opened.
+   * Opens the hema payment page over the app. `text`: the channel's parameters as the server sent
+   * them (its JSON text unchanged, or a record written out once), a JSON object whose `pay_url` is
+   * the https address of the page. Rejects with a `PlatformFailure` when the page cannot be opened.
    */
-  gotoNativePage(params: Record<string, unknown>): Promise<unknown>
+  gotoNativePage(text: string): Promise<unknown>
 }
 
 export interface RewardedAds {

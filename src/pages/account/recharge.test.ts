@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
 import { WECHAT_CANCELLED } from '@/platform/failures'
-import { refuse, renderScreen, type Rendered } from '@/test/harness'
+import { noAnswer, refuse, renderScreen, type Rendered } from '@/test/harness'
+
+const AFFIRM = 'POST hema/affirm'
+afterEach(() => vi.useRealTimers())
 
 const ORDER = { order_id: 'R1', has_transfer_password: true, mobile: '13800000000' }
 const QUICK = [
@@ -68,11 +71,19 @@ describe('AccountRecharge', () => {
     expect(app.screen().querySelector('h2')?.textContent?.trim()).toBe('充值权益分')
   })
 
-  it('pays with WeChat and replaces itself with the result', async () => {
-    const app = await open('score', (server) => server.on('POST user/transaction/recharge/payment', JSON.stringify({ prepayid: 'wx1' })))
+  it('pays with WeChat, has the server confirm it, and replaces itself with the result', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await open('score', (server) => {
+      server.on('POST user/transaction/recharge/payment', JSON.stringify({ prepayid: 'wx1' }))
+      server.on(AFFIRM, { code: 1 })
+    })
     await app.tap('100元100消费分')
     await choose(app, '微信')
     expect(app.fake.callsOf('wechatPay.pay')).toEqual([[{ prepayid: 'wx1' }]])
+    expect(screenName()).toBe('AccountRecharge')
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(app.server.calls(AFFIRM).map((call) => call.body)).toEqual([{ type: 'recharge', id: 'R1' }])
     await vi.waitFor(() => expect(screenName()).toBe('Accountresults'))
     expect(current()?.query).toEqual({ type: 'recharge' })
   })
@@ -107,7 +118,7 @@ describe('AccountRecharge', () => {
     const app = await open('balance', (server) => server.on('POST user/transaction/recharge/payment/hema', { params: { recharge_order_id: 'R1' } }))
     await app.tap('100元100权益分')
     await choose(app, '支付宝')
-    expect(app.fake.callsOf('testModule.gotoNativePage')).toEqual([[{ recharge_order_id: 'R1' }]])
+    expect(app.fake.callsOf('testModule.gotoNativePage')).toEqual([[JSON.stringify({ recharge_order_id: 'R1' })]])
     await app.reshow()
     await vi.waitFor(() => expect(screenName()).toBe('hmState'))
     expect(current()?.query).toEqual({ type: 'recharge', orderId: 'R1' })
@@ -135,8 +146,8 @@ describe('AccountRecharge', () => {
   it.each([
     ['50', '50.00'],
     ['50.5', '50.50'],
-    ['37.555', '37.555'],
-  ])('shows a typed %j on the keypad as %j, never a figure other than the one sent', async (typed, shown) => {
+    ['0.01', '0.01'],
+  ])('shows a typed %j on the keypad as %j', async (typed, shown) => {
     const app = await open('score')
     await app.fill('输入充值金额', typed)
     await app.tap('充值')
@@ -145,13 +156,45 @@ describe('AccountRecharge', () => {
     expect(document.querySelector('.ivy-paylay')?.textContent).toContain(shown)
   })
 
-  it.each(['1e3', '0x10', ' 12 3'])('opens no keypad for a typed %j it cannot show', async (typed) => {
+  it.each(['1e3', '0x10', ' 12 3', '37.555', '2.5.1', '-5', '0', '0.00', 'abc', '.5'])('keeps a typed %j as typed and sends nothing for it', async (typed) => {
     const app = await open('score')
     await app.fill('输入充值金额', typed)
+    expect(app.screen().querySelector<HTMLInputElement>('input')?.value).toBe(typed)
     await app.tap('充值')
+    expect(app.fake.ui.toasts.at(-1)).toBe('金额须大于0且最多两位小数')
+    expect(recharges(app)).toEqual([])
+    expect(menu()).toEqual([])
+  })
+
+  it('sends no recharge without its kind: says so and asks for the kinds again', async () => {
+    let kinds: unknown = refuse('系统维护中')
+    const app = await open('score', (server) => server.on('GET user/transaction/recharge/paymentpre', () => kinds))
+    expect(app.fake.ui.toasts).toEqual(['系统维护中'])
+    await app.fill('输入充值金额', '50')
+    kinds = QUICK
+    await app.tap('充值')
+    expect(recharges(app)).toEqual([])
+    expect(app.fake.ui.toasts.at(-1)).toBe('充值类型未获取，正在重新获取')
+    expect(app.server.calls('GET user/transaction/recharge/paymentpre')).toHaveLength(2)
+    await app.tap('充值')
+    expect(recharges(app)).toEqual([{ amount: '50', type: 'score' }])
+  })
+
+  it('sends no recharge without a type in the route', async () => {
+    const app = await open(undefined)
+    await app.fill('输入充值金额', '50')
+    await app.tap('充值')
+    expect(app.fake.ui.toasts).toEqual(['参数错误', '参数错误'])
+    expect(recharges(app)).toEqual([])
+  })
+
+  it('hands a rights-points payment whose answer never came to the result query of the order', async () => {
+    const app = await open('score', (server) => server.on('POST user/transaction/recharge/payment/account', noAnswer))
+    await app.tap('100元100消费分')
     await choose(app, '权益分')
-    expect(app.fake.ui.toasts.at(-1)).toBe('价格异常，请稍后重试')
-    expect(app.control('关闭')).toBeUndefined()
+    await app.typeKeypad('123456')
+    await vi.waitFor(() => expect(screenName()).toBe('hmState'))
+    expect(current()?.query).toEqual({ type: 'recharge', orderId: 'R1' })
   })
 
   it.each([['-50'], ['0'], ['0.00']])('pays no quick tile of %s', async (price) => {

@@ -6,6 +6,7 @@ import { noAnswer, pending, refuse, renderScreen, type Held, type Rendered, type
 
 const NO = 'QH20260601A1'
 const PAY = `POST mall/pay/${NO}/account`
+const AFFIRM = 'POST hema/affirm'
 const balances = (fields: Record<string, unknown> = {}) => ({ has_transfer_password: true, score: '3260.00', ex: '520.00', balance: '5000.00', ...fields })
 
 type Params = Record<string, string | number>
@@ -48,6 +49,7 @@ async function payWith(app: Rendered, title: string, digits = '135790') {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
   session.setRefresh(0)
 })
@@ -208,18 +210,19 @@ describe('Pay', () => {
       expect(lastModal(app)?.title).toBe('支付成功')
     })
 
-    it('frees the keypad for a new attempt when the payment got no answer, and shows no success', async () => {
+    it('reads the balances again when the payment got no answer, and sends the same attempt again', async () => {
       let answer: unknown = noAnswer
       const app = await open({}, { prepare: (server) => server.on(PAY, () => answer) })
       await payWith(app, '消费分')
       expect(app.fake.modals).toEqual([])
+      expect(app.server.calls('GET mall/pay/index')).toHaveLength(2)
       expect(keypadShown(app)).toBe(true)
       expect(entered()).toBe('已输入0位，共6位')
       answer = { state: 'success' }
       await app.typeKeypad('135790')
       const keys = app.server.calls(PAY).map((call) => Object.entries(call.headers).find(([name]) => /idempotency/i.test(name))?.[1])
       expect(keys).toHaveLength(2)
-      expect(new Set(keys).size).toBe(2)
+      expect(new Set(keys).size).toBe(1)
       expect(lastModal(app)?.title).toBe('支付成功')
     })
 
@@ -259,19 +262,50 @@ describe('Pay', () => {
       // opened from the list, refresh flag afterwards
       ['order', 1],
       ['', 0],
-    ])('pays the parsed order information and, opened with oepnType "%s", leaves the refresh flag at %i', async (oepnType, flag) => {
-      const app = await open({ type: 'points', oepnType }, { prepare: (server) => server.on(WX, JSON.stringify(orderInfo)) })
+    ])('pays the parsed order information, has the server confirm it and, opened with oepnType "%s", leaves the refresh flag at %i', async (oepnType, flag) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      const app = await open({ type: 'points', oepnType }, {
+        prepare: (server) => {
+          server.on(WX, JSON.stringify(orderInfo))
+          server.on(AFFIRM, { code: 1 })
+        },
+      })
       const { back } = spies()
       await app.tap('支付')
       expect(app.server.calls(WX)[0].body).toEqual({ type: 'app' })
       expect(app.fake.ui.loadings[0]).toEqual({ title: '获取支付信息', blocking: false })
       expect(app.fake.callsOf('wechatPay.pay')).toEqual([[orderInfo]])
+      expect(app.fake.modals).toEqual([])
+      vi.advanceTimersByTime(1000)
+      await app.settle()
+      expect(app.server.calls(AFFIRM).map((call) => call.body)).toEqual([{ type: 'buy', id: NO }])
       expect(lastModal(app)).toMatchObject({ title: '支付成功', content: '订单已支付，我们将尽快为您安排发货，可在订单管理查询订单动态', showCancel: false })
       expect(session.getRefresh()).toBe(0)
       app.fake.answerModal(true)
       await app.settle()
       expect(session.getRefresh()).toBe(flag)
       expect(back).toHaveBeenCalledOnce()
+    })
+
+    it('shows the result screen\'s "查询失败" instead of success when the server does not confirm the payment in time', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      const app = await open({ type: 'points' }, {
+        prepare: (server) => {
+          server.on(WX, JSON.stringify(orderInfo))
+          server.on(AFFIRM, { code: 0 })
+        },
+      })
+      const { back } = spies()
+      await app.tap('支付')
+      for (let i = 0; i < 10; i++) {
+        vi.advanceTimersByTime(1000)
+        await app.settle()
+      }
+      expect(app.fake.modals).toEqual([{ title: '查询失败', content: '暂未查询到您的支付信息，如支付成功未到账请联系管理员', showCancel: false }])
+      app.fake.answerModal(true)
+      await app.settle()
+      expect(back).not.toHaveBeenCalled()
+      expect(session.getRefresh()).toBe(0)
     })
 
     it.each(['not json', '[1,2]', '"text"', '5', 'null'])('pays nothing on the order information %j', async (reply) => {
@@ -321,7 +355,7 @@ describe('Pay', () => {
       await choose(app, '支付宝')
       await app.tap('支付')
       expect(app.fake.callsOf('apps.isInstalled')).toEqual([])
-      expect(app.fake.callsOf('testModule.gotoNativePage')).toEqual([[params]])
+      expect(app.fake.callsOf('testModule.gotoNativePage')).toEqual([[JSON.stringify(params)]])
       expect(app.server.calls('GET mall/pay/index')).toHaveLength(1)
       await app.reshow()
       expect(replace).toHaveBeenCalledWith('hmState', { type: 'buy', orderId: NO })

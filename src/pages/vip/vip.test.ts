@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
 import { WECHAT_CANCELLED } from '@/platform/failures'
-import { refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { noAnswer, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+
+const AFFIRM = 'POST hema/affirm'
+afterEach(() => vi.useRealTimers())
 
 const vip = (fields: Record<string, unknown> = {}) => ({
   user: { nickname: '林晓禾', avatar: 'https://img.example/a.png', figure_path: 'https://img.example/f.png' },
@@ -68,23 +71,59 @@ describe('Vip', () => {
 
   it.each([
     [true, 'Android', ['开通会员'], ['续费']],
+    [1, 'Android', ['开通会员'], ['续费']],
+    ['1', 'Android', ['开通会员'], ['续费']],
+    ['true', 'Android', ['开通会员'], ['续费']],
     [false, 'Android', ['续费'], ['开通会员']],
+    [0, 'Android', ['续费'], ['开通会员']],
+    ['0', 'Android', ['续费'], ['开通会员']],
+    ['false', 'Android', ['续费'], ['开通会员']],
     [true, 'iOS', [], ['开通会员', '续费']],
     [false, 'iOS', [], ['开通会员', '续费']],
-  ] as const)('with is_open %s on %s offers %j and not %j', async (isOpen, os, shown, hidden) => {
+  ] as const)('with is_open %j on %s offers %j and not %j', async (isOpen, os, shown, hidden) => {
     const app = await open({ is_open: isOpen }, undefined, os)
     for (const name of shown) expect(app.control(name)).toBeDefined()
     for (const name of hidden) expect(app.control(name)).toBeUndefined()
+    expect(app.fake.ui.toasts).toEqual([])
   })
 
-  it('pays by WeChat, says "开通成功" and loads again once the dialog is closed', async () => {
-    const app = await open({}, (server) => server.on('GET user/identities/pay/V1/wechat', JSON.stringify({ prepayid: 'wx1' })))
+  it.each([[undefined], ['yes'], [2], [null]])('says an is_open of %j cannot be read and offers no purchase', async (isOpen) => {
+    const app = await open({ is_open: isOpen })
+    expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+    expect(app.control('开通会员')).toBeUndefined()
+    expect(app.control('续费')).toBeUndefined()
+  })
+
+  it('reads the membership again when the order got no answer, and the next tap is the same attempt', async () => {
+    let answer: unknown = noAnswer
+    const app = await open({}, (server) => server.on('GET user/identities/buyvip', () => answer))
+    const before = vipLoads(app)
+    await app.tap('开通会员')
+    await vi.waitFor(() => expect(vipLoads(app)).toBe(before + 1))
+    expect(menuShown()).toBe(false)
+    answer = { id: 'V1' }
+    await app.tap('开通会员')
+    const keys = app.server.calls('GET user/identities/buyvip').map((call) => Object.entries(call.headers).find(([name]) => /idempotency/i.test(name))?.[1])
+    expect(keys).toEqual([expect.any(String), keys[0]])
+    expect(menuShown()).toBe(true)
+  })
+
+  it('pays by WeChat, has the server confirm it, says "开通成功" and loads again once the dialog is closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await open({}, (server) => {
+      server.on('GET user/identities/pay/V1/wechat', JSON.stringify({ prepayid: 'wx1' }))
+      server.on(AFFIRM, { code: 1 })
+    })
     await app.tap('开通会员')
     expect(app.fake.ui.loadings[0]).toMatchObject({ title: '提交订单', blocking: true })
     expect(menuShown()).toBe(true)
     await app.tap(/^微信/)
     expect(app.fake.callsOf('wechatPay.pay')).toEqual([[{ prepayid: 'wx1' }]])
-    await vi.waitFor(() => expect(app.fake.openModals()[0]).toMatchObject({ title: '提示', content: '开通成功', showCancel: false }))
+    expect(app.fake.modals).toEqual([])
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(app.server.calls(AFFIRM).map((call) => call.body)).toEqual([{ type: 'vip', id: 'V1' }])
+    expect(app.fake.openModals()[0]).toMatchObject({ title: '提示', content: '开通成功', showCancel: false })
     const before = vipLoads(app)
     app.fake.answerModal(true)
     await vi.waitFor(() => expect(vipLoads(app)).toBe(before + 1))
@@ -118,7 +157,7 @@ describe('Vip', () => {
     const app = await open({}, (server) => server.on('GET user/identities/pay/V1/hema', payload))
     await app.tap('开通会员')
     await app.tap(/^支付宝/)
-    expect(app.fake.callsOf('testModule.gotoNativePage')).toEqual([[payload]])
+    expect(app.fake.callsOf('testModule.gotoNativePage')).toEqual([[JSON.stringify(payload)]])
     await app.reshow()
     await vi.waitFor(() => expect(current()?.entry.name).toBe('hmState'))
     expect(current()?.query).toEqual({ type: 'vip', orderId: 'V1' })

@@ -7,7 +7,10 @@ import type { OsName, Permissions, RewardedAds, Share, ShareContent, TestModule,
 import { fromPluginError, NOT_ANDROID, WECHAT_CANCELLED } from '../failures'
 
 interface TestModulePlugin {
-  /** Opens the hema payment page over the app and returns at once. */
+  /**
+   * Opens the hema payment page over the app and returns at once. `text`: the channel's parameters
+   * as the server sent them, a JSON object whose `pay_url` is the page's https address.
+   */
   gotoNativePage(options: { text: string }): Promise<void>
 }
 
@@ -35,8 +38,7 @@ const PhoneState = registerPlugin<PhoneStatePlugin>('PhoneState')
 const READ_PHONE_STATE = 'android.permission.READ_PHONE_STATE'
 
 export const nativeTestModule: TestModule = {
-  gotoNativePage: (params) =>
-    TestModulePlugin.gotoNativePage({ text: JSON.stringify(params) }).catch((error: unknown) => Promise.reject(fromPluginError(error, '支付页面打开失败'))),
+  gotoNativePage: (text) => TestModulePlugin.gotoNativePage({ text }).catch((error: unknown) => Promise.reject(fromPluginError(error, '支付页面打开失败'))),
 }
 
 export const nativeWechatPay: WechatPay = {

@@ -34,7 +34,7 @@ export function createStandins(options: StandinOptions): Standins {
       pay: async (orderInfo) => (await load()).wechatPay(options, orderInfo),
     },
     testModule: {
-      gotoNativePage: async (params) => (await load()).hemaPage(options, params),
+      gotoNativePage: async (text) => (await load()).hemaPage(options, text),
     },
     ads: {
       show: async () => (await load()).rewardedVideo(options),

@@ -6,6 +6,7 @@ import { AD_FAILED, WECHAT_CANCELLED } from '../failures'
 import type { StandinOptions } from '.'
 import { mountOverlay } from '../overlay'
 import { readSettings, tellServer } from './server'
+import { hemaOrderOf } from './hema'
 
 type Loader = () => Promise<{ default: Component }>
 const WechatPaySheet: Loader = () => import('./WechatPaySheet.vue')
@@ -47,7 +48,9 @@ export async function wechatPay(options: StandinOptions, orderInfo: Parameters<W
   if (outcome === 'cancelled') throw { ...WECHAT_CANCELLED }
 }
 
-export async function hemaPage(options: StandinOptions, params: Parameters<TestModule['gotoNativePage']>[0]): Promise<void> {
+export async function hemaPage(options: StandinOptions, text: Parameters<TestModule['gotoNativePage']>[0]): Promise<void> {
+  // Refused as the phones refuse it, before anything shows.
+  const { params } = hemaOrderOf(text)
   // As with the native page, the outcome is the server's to tell, not the bridge's.
   await present<'paid' | 'left'>(options, HemaCashier, { order: params }, 'left', (chosen) => tellServer(options.apiUrl(), 'hema', { params, outcome: chosen }))
 }

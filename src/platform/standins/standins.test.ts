@@ -127,6 +127,25 @@ describe('WeChat Pay sheet', () => {
 })
 
 describe('hema payment page', () => {
+  const PAGE = 'https://hema.example/cashier?order=R1'
+
+  // The phones' bridge opens only the https page its parameters name by `pay_url`.
+  it.each([
+    ['no JSON', 'order_no=R1', '支付参数格式不正确'],
+    ['a JSON list', '[{"pay_url":"https://hema.example/"}]', '支付参数格式不正确'],
+    ['no pay_url', '{"order_no":"R1","url":"https://hema.example/"}', '支付参数中没有支付页面地址'],
+    ['a pay_url only inside params', '{"params":{"pay_url":"https://hema.example/"}}', '支付参数中没有支付页面地址'],
+    ['an http pay_url', '{"pay_url":"http://hema.example/"}', '支付页面地址不是 https 地址'],
+    ['a script pay_url', '{"pay_url":"javascript:alert(1)"}', '支付页面地址不是 https 地址'],
+  ])('refuses parameters with %s as the phones do, and shows nothing', async (_case, text, message) => {
+    const told = standinServer()
+    const { platform, events } = setUp()
+    await expect(platform.testModule.gotoNativePage(text)).rejects.toEqual({ code: 'params', message })
+    expect(overlay()).toBeNull()
+    expect(told).toEqual([])
+    expect(events).toEqual([])
+  })
+
   it.each([
     ['"确认付款"', () => tap('确认付款'), 'paid'],
     ['"返回商家"', () => tap('返回商家'), 'left'],
@@ -134,9 +153,9 @@ describe('hema payment page', () => {
   ])('%s tells the server the outcome %s and closes', async (_case, leave, outcome) => {
     const told = standinServer()
     const { platform, events } = setUp()
-    const params = { order_no: 'R1', total_amount: '30' }
+    const params = { order_no: 'R1', total_amount: '30', pay_url: PAGE }
     let closed = false
-    void platform.testModule.gotoNativePage(params).then(() => (closed = true))
+    void platform.testModule.gotoNativePage(JSON.stringify(params)).then(() => (closed = true))
     await flushPromises()
     expect(overlay()?.textContent).toContain('支付宝收银台')
     expect(overlay()?.textContent).toContain('¥30.00')
@@ -157,7 +176,7 @@ describe('hema payment page', () => {
       return new Response('{"status_code":200}', { status: 200 })
     })
     const { platform } = setUp()
-    void platform.testModule.gotoNativePage({ order_no: 'R1' })
+    void platform.testModule.gotoNativePage(JSON.stringify({ order_no: 'R1', pay_url: PAGE }))
     await flushPromises()
     button('确认付款')?.click()
     button('返回商家')?.click()
@@ -174,7 +193,7 @@ describe('hema payment page', () => {
     const { platform } = setUp()
     const order: string[] = []
     platform.lifecycle.onActiveChange((active) => active && order.push('shown'))
-    void platform.testModule.gotoNativePage({}).then(() => order.push('pending payment marked'))
+    void platform.testModule.gotoNativePage(JSON.stringify({ pay_url: PAGE })).then(() => order.push('pending payment marked'))
     await flushPromises()
     await tap('确认付款')
     expect(order).toEqual(['pending payment marked', 'shown'])

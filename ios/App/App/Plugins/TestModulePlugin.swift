@@ -48,35 +48,27 @@ public class TestModulePlugin: CAPPlugin, CAPBridgedPlugin, SFSafariViewControll
     }
 }
 
-/// The address of the hema channel's payment page in the parameters the server gives for it: the
-/// https address `pay_url` (or `url`), at the top of the parameters or inside their `params`.
+/// The address of the hema channel's payment page in the parameters the app hands over: the text
+/// is the channel's parameters as the server sent them, a JSON object whose `pay_url` is the https
+/// address of the page. Nothing else in it is read here.
 enum HemaPage {
     struct Invalid: LocalizedError {
         let errorDescription: String?
     }
 
-    private static let addressKeys = ["pay_url", "url"]
+    private static let addressKey = "pay_url"
 
     static func address(in text: String) throws -> URL {
-        guard let params = object(text) else { throw Invalid(errorDescription: "支付参数格式不正确") }
-        let nested = params["params"].flatMap { $0 as? [String: Any] ?? ($0 as? String).flatMap(object) }
-        guard let address = addressIn(params) ?? nested.flatMap(addressIn) else {
+        guard let data = text.data(using: .utf8),
+              let params = (try? JSONSerialization.jsonObject(with: data)) as? [String: Any] else {
+            throw Invalid(errorDescription: "支付参数格式不正确")
+        }
+        guard let address = (params[addressKey] as? String)?.trimmingCharacters(in: .whitespaces), !address.isEmpty else {
             throw Invalid(errorDescription: "支付参数中没有支付页面地址")
         }
         guard let url = URL(string: address), url.scheme?.lowercased() == "https", !(url.host ?? "").isEmpty else {
             throw Invalid(errorDescription: "支付页面地址不是 https 地址")
         }
         return url
-    }
-
-    private static func object(_ text: String) -> [String: Any]? {
-        guard let data = text.data(using: .utf8) else { return nil }
-        return (try? JSONSerialization.jsonObject(with: data)) as? [String: Any]
-    }
-
-    private static func addressIn(_ params: [String: Any]) -> String? {
-        addressKeys.lazy
-            .compactMap { (params[$0] as? String)?.trimmingCharacters(in: .whitespaces) }
-            .first { !$0.isEmpty }
     }
 }

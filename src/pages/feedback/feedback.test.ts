@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
 import { FAKE_DEVICE_INFO } from '@/platform/fake'
-import { refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { noAnswer, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
 
 const UPLOAD = 'UPLOAD storage/uploads'
 const picked = (...sizes: number[]) => sizes.map((size, index) => ({ uri: `blob:pick-${index}-${size}`, preview: `blob:pick-${index}`, size }))
@@ -56,6 +56,45 @@ describe('Feedback', () => {
     await pick(app, 100, 200)
     await app.tap('提交')
     expect(sent(app)[0]).toMatchObject({ type: '产品建议', mobile: '13800000000', pictures: ['uploads/1.jpg', 'uploads/2.jpg'] })
+  })
+
+  it.each([
+    ['138 0000 0000', '13800000000'],
+    ['+86 13800000000', '13800000000'],
+    ['8613800000000', '13800000000'],
+    ['+86 138-0000-0000', '13800000000'],
+    ['138-0000-0000-99', '13800000000'],
+    ['861380000000', '86138000000'],
+    ['(010) 6552 9988', '01065529988'],
+  ])('keeps the digits of a pasted "%s" before the limit of 11: sends "%s"', async (pasted, kept) => {
+    const app = await open()
+    await app.fill('输入手机号码', pasted)
+    expect((app.screen().querySelector('#feedback-mobile') as HTMLInputElement).value).toBe(kept)
+    await app.tap('提交')
+    expect((sent(app)[0] as { mobile: string }).mobile).toBe(kept)
+  })
+
+  it('keeps the first pictures that fit when more were picked than there is room for, and says so', async () => {
+    const app = await open()
+    await pick(app, ...Array(6).fill(10))
+    await pick(app, 31, 32, 33, 34)
+    expect(partNames(app)[1]).toEqual(['file31', 'file32'])
+    expect(thumbnails(app)).toBe(8)
+    expect(app.fake.ui.toasts).toEqual(['最多上传8张'])
+  })
+
+  it('sends a submission whose answer never came again as the same attempt, and says the outcome is not known', async () => {
+    const app = await open((server) => server.on('POST user/feedbacks', noAnswer))
+    await app.fill('输入手机号码', '13800000000')
+    await app.tap('提交')
+    expect(app.fake.ui.toasts.at(-1)).toBe('反馈结果暂未确认，请再次点击提交查看结果，不会重复提交')
+    expect(app.fake.openModals()).toEqual([])
+    app.server.on('POST user/feedbacks', null)
+    await app.tap('提交')
+    const [first, again] = app.server.calls('POST user/feedbacks').map((call) => call.headers['Idempotency-Key'])
+    expect(first).toBeTruthy()
+    expect(again).toBe(first)
+    await vi.waitFor(() => expect(app.fake.openModals()[0]).toMatchObject({ title: '提示' }))
   })
 
   it('names each part "file" and its size, so two pictures of one size share the name', async () => {

@@ -91,6 +91,42 @@ describe('entry screen', () => {
     await arrivedAt('/pages/auth/auth')
   })
 
+  it('offers to ask again after a failed first load, and then plays the pictures', async () => {
+    let held!: Held
+    const app = await open(pending, (server) => void (held = server.hold(GUIDES)))
+    held.answer(0, refuse('引导页暂不可用'))
+    await app.settle()
+    expect(app.text()).toContain('加载失败，请重试')
+    await app.tap('重新加载')
+    held.answer(1, guide())
+    await app.settle()
+    expect(app.text()).not.toContain('加载失败')
+    expect(skipLabel(app)).toBe('5s 跳过')
+    expect(pictures(app)).toContain('/seed/guide-1.svg')
+  })
+
+  it.each([
+    ['0', ''],
+    ['false', ''],
+    [0, ''],
+    ['1', '跳过'],
+    ['true', '跳过'],
+  ])('reads is_pass %j as the skip word "%s"', async (is_pass, word) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await open(guide({ is_pass }))
+    expect(skipLabel(app)).toBe(`5s ${word}`)
+    expect(app.fake.ui.toasts).toEqual([])
+  })
+
+  it('offers no skipping and says so for an is_pass it cannot read', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await open(guide({ is_pass: 'yes' }))
+    expect(skipLabel(app)).toBe('5s ')
+    expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+    await app.tap(SKIP)
+    expect(at()).toBe('/pages/guide/guide')
+  })
+
   it.each([
     [0, '/pages/auth/role'],
     [1, '/pages/life/life'],

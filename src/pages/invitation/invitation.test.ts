@@ -1,19 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { refuse, renderScreen, type Rendered } from '@/test/harness'
+import { refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
 
 const SUMMARY = '共商 共建 共享 共赢 带您进入Web 3.0！推动全体成员共同富裕'
 
 async function open(answer: unknown = [{ invite: 'AB12cd', code: 'data:image/png;base64,iVBORw0KGgo=' }]) {
   const app = await renderScreen('Invitation', {}, { below: 'Life', prepare: (server) => {
-    server.on('GET user/life', {})
+    server.on('GET user/life', { is_sign: false })
     server.on('GET user/invite', answer)
   } })
   await app.settle()
   return app
 }
 
-const controls = (app: Rendered) => ['返回', '点击复制', '分享邀请'].filter((name) => app.control(name))
+/** The controls that take a tap. */
+const controls = (app: Rendered) => ['返回', '点击复制', '分享邀请'].filter((name) => app.control(name)?.hasAttribute('disabled') === false)
 
 async function saveWithFakeTimers(app: Rendered) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -40,10 +41,32 @@ describe('Invitation', () => {
     expect(app.fake.ui.toasts).toEqual(['邀请码已复制'])
   })
 
-  it('shows no code and says nothing when the code is refused', async () => {
-    const app = await open(refuse('未登录'))
+  it('tells a copy the clipboard refused', async () => {
+    const app = await open()
+    app.fake.outcome('clipboard.write', { reject: { code: 'clipboard', message: 'denied' } })
+    await app.tap('点击复制')
+    expect(app.fake.ui.toasts).toEqual(['复制失败，请重试'])
+  })
+
+  it('offers nothing to copy or share until the code came, and after a refused one asks again', async () => {
+    let held!: Held
+    const app = await renderScreen('Invitation', {}, { prepare: (server) => void (held = server.hold('GET user/invite')) })
+    expect(controls(app)).toEqual(['返回'])
+    held.answer(0, refuse('未登录'))
+    await app.settle()
     expect(app.fake.ui.toasts).toEqual([])
-    expect(app.screen().querySelector('.invitation__code')?.textContent).toBe('点击复制')
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(controls(app)).toEqual(['返回'])
+    await app.tap('重新加载')
+    held.answer(1, [{ invite: 'AB12cd', code: 'data:image/png;base64,iVBORw0KGgo=' }])
+    await app.settle()
+    expect(controls(app)).toEqual(['返回', '点击复制', '分享邀请'])
+  })
+
+  it('says the reply cannot be read and offers no copy for a reply without a code', async () => {
+    const app = await open([{ invite: '', code: '' }])
+    expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+    expect(controls(app)).toEqual(['返回'])
   })
 
   it.each([

@@ -36,9 +36,9 @@ const headings = (app: Rendered) => [...app.screen().querySelectorAll('h2')].map
 const signs = (app: Rendered) => app.server.calls('GET user/vrx/sign').length
 
 describe('Capacity', () => {
-  it('loads once behind an indicator without title and shows every figure', async () => {
+  it('loads once behind a blocking indicator that ends with its reply, and shows every figure', async () => {
     const app = await open()
-    expect(app.fake.ui.loadings.map((loading) => loading.title)).toEqual([''])
+    expect(app.fake.ui.loadings).toEqual([{ title: '加载中...', blocking: true }])
     expect(app.fake.ui.loading).toBeNull()
     expect(title()).toBe('1.5003VRX')
     const text = app.text()
@@ -95,6 +95,26 @@ describe('Capacity', () => {
   })
 
   describe('the check-in reset', () => {
+    it('offers nothing before the first reply, and says so for a flag it cannot read', async () => {
+      let loads!: Held
+      const app = await open((server) => void (loads = server.hold('GET user/vrx/index')))
+      await barButton(app)
+      expect(app.fake.modals).toEqual([])
+      loads.answer(0, figures({ can_repeat_sign: 'maybe' }))
+      await app.settle()
+      await barButton(app)
+      expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+      expect(app.fake.modals).toEqual([])
+      expect(signs(app)).toBe(0)
+    })
+
+    it.each([0, '0', 'false'])('reads can_repeat_sign %j as used up', async (can_repeat_sign) => {
+      const app = await open((server) => server.on('GET user/vrx/index', figures({ can_repeat_sign })))
+      app.fake.answerNextModal(true)
+      await barButton(app)
+      expect(app.fake.modals[0]).toMatchObject({ confirmText: '知道了' })
+    })
+
     it('says the reset is used up with one 知道了 button and calls nothing', async () => {
       const app = await open((server) => server.on('GET user/vrx/index', figures({ can_repeat_sign: false })))
       app.fake.answerNextModal(true)
@@ -123,7 +143,7 @@ describe('Capacity', () => {
       await barButton(app)
       expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(1)
       expect(app.fake.callsOf('ads.show')).toHaveLength(1)
-      expect(app.fake.ui.loadings.map((loading) => loading.title)).toEqual(['', '签到中..'])
+      expect(app.fake.ui.loadings.map((loading) => loading.title)).toEqual(['加载中...', '签到中..'])
       expect(app.fake.ui.toasts).toEqual(['签到成功'])
       expect(title()).toBe('1.8603VRX')
       app.fake.answerNextModal(true)

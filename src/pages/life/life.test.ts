@@ -247,7 +247,19 @@ describe('Life', () => {
       expect(balance(app)).toBe('1.5')
     })
 
-    it('offers a retry above the links after a failed first load', async () => {
+    it('takes no check-in tap before the first reply', async () => {
+      let lives!: Held
+      const app = await renderScreen('Life', {}, { prepare: (server) => void (lives = server.hold(LIFE)) })
+      await app.tap('签到')
+      expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(0)
+      expect(app.fake.callsOf('ads.show')).toHaveLength(0)
+      lives.answer(0, reply({ is_sign: false }))
+      await app.settle()
+      await app.tap('签到')
+      expect(app.fake.callsOf('ads.show')).toHaveLength(1)
+    })
+
+    it('offers a retry above the links after a failed first load, with "-" for the figures and no check-in', async () => {
       let lives!: Held
       const app = await renderScreen('Life', {}, { prepare: (server) => void (lives = server.hold(LIFE)) })
       lives.answer(0, refuse('系统繁忙'))
@@ -255,6 +267,11 @@ describe('Life', () => {
       expect(app.fake.ui.toasts).toEqual(['系统繁忙'])
       expect(app.text()).toContain('加载失败，请重试')
       expect(app.control(/^购物商城/)).toBeDefined()
+      expect(balance(app)).toBe('-')
+      expect(app.text()).not.toMatch(/0VRX|最近0|暂无订单/)
+      expect(app.text()).toContain('最近-加入家族')
+      await app.tap('签到')
+      expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(0)
       await app.tap('重新加载')
       lives.answer(1, reply())
       await app.settle()
@@ -315,8 +332,8 @@ describe('Life', () => {
 
   describe('a broken reply', () => {
     it.each([
-      ['without account', { account: undefined }, '0', '0.0000'],
-      ['with the balance as text that is no number', { account: { vrx: 'abc', base_seconds: 0.0001 } }, '0', '0.0001'],
+      ['without account', { account: undefined }, '-', '-'],
+      ['with the balance as text that is no number', { account: { vrx: 'abc', base_seconds: 0.0001 } }, '-', '-'],
       ['with base_seconds as text that is no number', { account: { vrx: '1.5', base_seconds: 'fast' } }, '1.5', '1.5000'],
       ['with a numeric base_seconds text', { account: { vrx: '1.5', base_seconds: '0.0002' } }, '1.5', '1.5002'],
     ])('keeps counting sensibly %s', async (_case, fields, before, after) => {
@@ -347,14 +364,32 @@ describe('Life', () => {
       ['null', null],
       ['a list', []],
       ['junk everywhere', { notices: [null, 3, { title: '无编号' }], children: 'x', order: [], nickname: 12, figure_path: {}, is_sign: 'yes' }],
-    ])('renders the fallbacks for a reply that is %s', async (_case, answer) => {
+    ])('shows "-" for every figure it cannot read in a reply that is %s, and offers no check-in', async (_case, answer) => {
       const app = await open(answer)
-      expect(balance(app)).toBe('0')
+      expect(balance(app)).toBe('-')
       expect(signPicture(app)).toBe('签到')
       expect(app.control('更多')).toBeUndefined()
-      expect(app.text()).toContain('暂无订单')
-      expect(app.text()).toContain('最近0加入伙伴')
+      expect(app.text()).not.toMatch(/暂无订单|最近0/)
+      expect(app.text()).toContain('订单数量-')
+      expect(app.text()).toContain('最近-加入伙伴')
       expect(figurePicture(app)).toBe('/static/life/figure.svg')
+      expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+      await app.tap('签到')
+      expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(0)
+      expect(app.server.calls(SIGN)).toHaveLength(0)
+    })
+
+    it.each([
+      ['0', false],
+      ['false', false],
+      [0, false],
+      ['1', true],
+      ['true', true],
+      [1, true],
+    ])('reads is_sign %j as %s', async (is_sign, running) => {
+      const app = await open(reply({ is_sign }))
+      expect(signPicture(app)).toBe(running ? '岚川分' : '签到')
+      expect(app.fake.ui.toasts).toEqual([])
     })
   })
 })

@@ -29,6 +29,25 @@ describe('newsDetail', () => {
     expect(chosen(app)).toEqual([])
   })
 
+  it('puts each time beside its own text: the reply time by the reply, the feedback time by the feedback', async () => {
+    const app = await open({ created_at: '2026-12-01 09:30:00' })
+    const [reply, feedback] = [...app.screen().querySelectorAll('section')].map((section) => section.textContent ?? '')
+    expect(reply).toContain('官方客服回复')
+    expect(reply).toContain('2026-12-01 10:00:00')
+    expect(reply).not.toContain('09:30:00')
+    expect(feedback).toContain('我的意见与建议')
+    expect(feedback).toContain('2026-12-01 09:30:00')
+    expect(feedback).not.toContain('10:00:00')
+  })
+
+  it('says "参数错误" without an id, asks nothing and shows no skeleton', async () => {
+    const app = await renderScreen('newsDetail', {})
+    await app.settle()
+    expect(app.fake.ui.toasts).toEqual(['参数错误'])
+    expect(app.server.calls()).toEqual([])
+    expect(app.screen().querySelector('[aria-busy="true"]')).toBeNull()
+  })
+
   it('saves the service QR picture from "微信客服" and keeps the dialog open after either outcome', async () => {
     const app = await open({})
     await app.tap('微信客服')

@@ -63,7 +63,7 @@ describe('newsIndex', () => {
       server.on('PUT notifications/FeedbackNotification', refuse('操作太频繁'))
     })
     await app.tap('全部已读')
-    expect(app.fake.ui.toasts).toContain('操作太频繁')
+    expect(app.fake.ui.toastLog).toContainEqual({ text: '操作太频繁', options: { mask: true, duration: 3000 } })
     expect(dots(app)).toBe(1)
     expect(app.server.calls(LIST)).toHaveLength(1)
   })

@@ -145,6 +145,30 @@ describe('StoreList', () => {
     expect(app.fake.ui.toasts).toEqual([])
   })
 
+  it('offers to ask again for sub-categories that could not be had, and asks for them on pull-down too', async () => {
+    let children: unknown = noAnswer
+    const app = await renderScreen('StoreList', { id: 1, title: '生鲜果蔬' }, {
+      prepare: (server) => {
+        server.on('GET mall/categories/1/children', () => children)
+        server.on('GET mall/goods', page([1], 1, false))
+      },
+    })
+    expect(tabs(app)).toEqual(['全部'])
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(names(app)).toEqual(['商品1'])
+    await app.tap('重新加载')
+    expect(app.server.calls('GET mall/categories/1/children')).toHaveLength(2)
+    children = subs
+    const screen = current()!
+    screen.refreshing = true
+    emitPageEvent(screen, 'pullDown')
+    await app.settle()
+    expect(app.server.calls('GET mall/categories/1/children')).toHaveLength(3)
+    expect(tabs(app)).toEqual(['全部', '新鲜水果', '时令蔬菜'])
+    expect(app.text()).not.toContain('加载失败')
+    expect(screen.refreshing).toBe(false)
+  })
+
   it('shows "暂无数据" for a category without goods, and only once the reply came', async () => {
     let held!: ReturnType<Rendered['server']['hold']>
     const app = await open((server) => (held = server.hold('GET mall/goods')))

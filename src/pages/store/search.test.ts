@@ -53,6 +53,18 @@ describe('StoreSearch', () => {
     expect(app.text()).toContain('没有更多了~')
   })
 
+  it('searches on the keyboard\'s search key as on "搜索", but not on an Enter that ends a composition', async () => {
+    const { app, held } = await open()
+    await app.fill('输入产品关键搜索', '橙')
+    const field = app.screen().querySelector('input')!
+    field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, isComposing: true, bubbles: true }))
+    await app.settle()
+    expect(held.requests).toHaveLength(0)
+    field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    await app.settle()
+    expect(held.requests.map((request) => request.query)).toEqual([{ name: '橙', page: '1' }])
+  })
+
   it('searches with an empty text too', async () => {
     const { app, held } = await open()
     await app.tap('搜索')

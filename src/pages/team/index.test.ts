@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, emitPageEvent } from '@/app/navigator'
-import { renderScreen, type Rendered } from '@/test/harness'
+import { refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
 
 const RELATIONS = 'GET user/relations'
 const member = (larer: string, n: number) => ({ avatar: n % 2 ? '' : 'https://img.example/a.png', nickname: `${larer}${n}`, username: `1380000${String(n).padStart(4, '0')}`, created_at: '2026-12-01 10:00:00' })
@@ -74,6 +74,22 @@ describe('Team', () => {
     await vi.waitFor(() => expect(app.text()).toContain('one1'))
     expect(asked(app)).toEqual(['one1', 'one2', 'two1', 'one1'])
     expect(footer(app)).toBe('none')
+  })
+
+  it('shows skeletons for the counts until the first reply, and "-" after a failed one', async () => {
+    let held!: Held
+    const app = await renderScreen('Team', {}, { prepare: (server) => void (held = server.hold(RELATIONS)) })
+    expect(app.text()).not.toMatch(/0人|业绩\s*0|0业绩/)
+    expect(app.screen().querySelectorAll('.team__counts .van-skeleton-paragraph')).toHaveLength(3)
+    held.answer(0, refuse('系统繁忙'))
+    await app.settle()
+    expect(app.screen().querySelectorAll('.team__counts .van-skeleton-paragraph')).toHaveLength(0)
+    expect([...app.screen().querySelectorAll('.team__figure')].map((figure) => figure.textContent)).toEqual(['-', '-', '-'])
+    expect(app.text()).toContain('加载失败，请重试')
+    await app.tap('重新加载')
+    held.answer(1, { count: { one: 0, two: 2, perf: 'abc' }, users: { data: [], page: { current: 1, has_more: false } } })
+    await app.settle()
+    expect([...app.screen().querySelectorAll('.team__figure')].map((figure) => figure.textContent)).toEqual(['0人', '2人', '-'])
   })
 
   it('opens the invitation from the banner', async () => {

@@ -12,7 +12,7 @@
 // - `when`: 'load' once when the screen opens, 'show' on every showing, 'manual' only on reload().
 // - `pullDown`: the screen's pull-down asks again; the indicator stops when the latest call ends,
 //   however it ends.
-// - `blocking`: the text of a blocking loading indicator shown while the call runs.
+// - `blocking`: a blocking loading indicator shown while the call runs (its text, or true for none).
 // - `prefetched`: the screen's row starts this call beside the screen's chunk (`prefetch` in
 //   `app/screens.ts`); the first load (on opening or the first showing) takes that reply instead
 //   of asking again, under the same rules. A reload, a pull-down or a load after a hiding asks.
@@ -38,7 +38,8 @@ export type RefusalRule = 'toast' | 'silent' | ((refusal: Refusal) => void)
 export interface LoadOptions {
   when: LoadWhen
   pullDown?: boolean
-  blocking?: string
+  /** A blocking loading indicator while the call runs: its text, or true for one without a text. @default none */
+  blocking?: string | true
   refusal?: RefusalRule
   prefetched?: boolean
 }
@@ -107,7 +108,7 @@ export function useLoad<T>(fetch: () => Promise<T>, apply: (reply: T) => void, o
     loading.value = true
     failed.value = false
     droppedUnanswered = false
-    const hide = options.blocking ? ui.showLoading(options.blocking, { blocking: true }) : undefined
+    const hide = options.blocking ? ui.showLoading(options.blocking === true ? '' : options.blocking, { blocking: true }) : undefined
     try {
       const reply = await scope.keep(ahead ?? fetch())
       if (!current()) return

@@ -21,6 +21,7 @@ import { ref } from 'vue'
 import { isGivenUp, isOutcomeUnknown, isRefusal } from '@/api/client'
 import { usePageScope, usePaymentHold } from '@/app/page'
 import { ui } from '@/platform'
+import { answerRefusal, type RefusalRule } from './useLoad'
 
 /**
  * Wraps one server call of the action so that its reply is dropped once the screen closed.
@@ -35,6 +36,8 @@ export interface SingleRequestOptions {
   hold?: boolean
   /** Runs when a call of the action lost its answer: read the screen's state again. @default none */
   onUnknown?: () => unknown
+  /** How a refusal the action does not catch is told (`useLoad`'s rule). @default 'toast' */
+  refusal?: RefusalRule
 }
 
 export function useSingleRequest(options: SingleRequestOptions = {}) {
@@ -61,7 +64,7 @@ export function useSingleRequest(options: SingleRequestOptions = {}) {
       if (isOutcomeUnknown(error)) void options.onUnknown?.()
       if (isGivenUp(error)) return
       if (!isRefusal(error)) throw error
-      ui.toast(error.message)
+      answerRefusal(error, options.refusal)
     } finally {
       busy.value = false
       hide?.()

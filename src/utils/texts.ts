@@ -19,3 +19,6 @@ export const BALANCE_UNREADABLE = '余额读取失败，请刷新后重试'
  * resends the same attempt, which the server answers with its first answer.
  */
 export const OUTCOME_UNKNOWN = '网络异常，结果暂未确认，已为您刷新，请核对后再操作'
+
+/** A clipboard write that failed (not allowed, not available): nothing was copied. */
+export const COPY_FAILED = '复制失败，请重试'

@@ -38,7 +38,7 @@ const signs = (app: Rendered) => app.server.calls('GET user/vrx/sign').length
 describe('Capacity', () => {
   it('loads once behind a blocking indicator that ends with its reply, and shows every figure', async () => {
     const app = await open()
-    expect(app.fake.ui.loadings).toEqual([{ title: '加载中...', blocking: true }])
+    expect(app.fake.ui.loadings).toEqual([{ title: '', blocking: true }])
     expect(app.fake.ui.loading).toBeNull()
     expect(title()).toBe('1.5003VRX')
     const text = app.text()
@@ -143,7 +143,7 @@ describe('Capacity', () => {
       await barButton(app)
       expect(app.fake.callsOf('permissions.requestPhoneState')).toHaveLength(1)
       expect(app.fake.callsOf('ads.show')).toHaveLength(1)
-      expect(app.fake.ui.loadings.map((loading) => loading.title)).toEqual(['加载中...', '签到中..'])
+      expect(app.fake.ui.loadings.map((loading) => loading.title)).toEqual(['', '签到中..'])
       expect(app.fake.ui.toasts).toEqual(['签到成功'])
       expect(title()).toBe('1.8603VRX')
       app.fake.answerNextModal(true)

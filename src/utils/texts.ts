@@ -18,7 +18,7 @@ export const BALANCE_UNREADABLE = '余额读取失败，请刷新后重试'
  * server may have carried it out. The screen reads its state again; a new tap of the same form
  * resends the same attempt, which the server answers with its first answer.
  */
-export const OUTCOME_UNKNOWN = '网络异常，结果暂未确认，已为您刷新，请核对后再操作'
+export const OUTCOME_UNKNOWN = '网络异常，结果暂未确认，请核对后再操作'
 
 /** A clipboard write that failed (not allowed, not available): nothing was copied. */
 export const COPY_FAILED = '复制失败，请重试'

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
 import { session } from '@/session/session'
 import { noAnswer, refuse, renderScreen, type Held, type Rendered, type ServerFake } from '@/test/harness'
+import { OUTCOME_UNKNOWN } from '@/utils/texts'
 
 const SEND = 'POST user/auth/new_verify'
 const LOGIN = 'POST user/auth/sms'
@@ -217,11 +218,11 @@ describe('Auth', () => {
       expect(held.requests).toHaveLength(1)
     })
 
-    it('lets the member try again as soon as the client has reported a failed request', async () => {
+    it('lets the member try again as soon as the client has reported a lost answer', async () => {
       const app = await open((server) => server.on(LOGIN, noAnswer))
       await ready(app)
       await app.tap('登录')
-      expect(app.fake.ui.toasts).toContain('网络错误，请检查您设备网络状态')
+      expect(app.fake.ui.toasts).toContain(OUTCOME_UNKNOWN)
       await app.tap('登录')
       expect(app.server.calls(LOGIN)).toHaveLength(2)
     })

@@ -392,7 +392,7 @@ describe('RightBuy', () => {
     coins = '1002.00'
     buys.answer(0, noAnswer)
     await app.settle()
-    expect(app.fake.ui.toasts).toEqual(['网络异常，结果暂未确认，已为您刷新，请核对后再操作'])
+    expect(app.fake.ui.toasts).toEqual(['网络异常，结果暂未确认，请核对后再操作'])
     expect(app.server.calls('GET rights/101/trade_init')).toHaveLength(2)
     expect(line(app, '积分余额：')).toBe('1002.00')
   })

@@ -80,7 +80,7 @@ describe('rightEntrustSetting', () => {
   })
 
   it.each([
-    ['a lost answer', noAnswer, '网络异常，结果暂未确认，已为您刷新，请核对后再操作'],
+    ['a lost answer', noAnswer, '网络异常，结果暂未确认，请核对后再操作'],
     ['a new state that cannot be read', { value: 'on', message: '设置成功' }, '服务器返回数据异常'],
   ])('reads the list again after %s, and the switch shows what it says', async (_case, answer, toast) => {
     let listed = entries

@@ -37,7 +37,7 @@ describe('rightWholesale', () => {
   it('shows the summary and one card per right with its figures', async () => {
     const app = await open()
     expect(app.text()).toContain('货权统计')
-    expect([...app.screen().querySelectorAll('.wholesale__figure')].map((node) => node.textContent)).toEqual(['批发数量(份)340', '带票销售(份)20', '余量(份)300', '自主销售(份)10'])
+    expect([...app.screen().querySelectorAll('.held-right__figure')].map((node) => node.textContent)).toEqual(['批发数量(份)340', '带票销售(份)20', '余量(份)300', '自主销售(份)10'])
   })
 
   it.each([
@@ -184,7 +184,7 @@ describe('rightWholesale', () => {
     tradable = 2
     redeposits.answer(0, noAnswer)
     await app.settle()
-    expect(app.fake.ui.toasts).toEqual(['网络异常，结果暂未确认，已为您刷新，请核对后再操作'])
+    expect(app.fake.ui.toasts).toEqual(['网络异常，结果暂未确认，请核对后再操作'])
     expect(app.server.calls('POST rights/hold/acquisition')).toHaveLength(2)
     expect(panelShown(app)).toBe(true)
     expect(document.querySelector('.redeposit')?.textContent).toContain('剩余可交易数量：2')
@@ -201,7 +201,7 @@ describe('rightWholesale', () => {
     await app.tap('开启自动收单')
     app.fake.answerModal(true)
     await app.settle()
-    expect(app.fake.ui.toasts).toEqual(['网络异常，结果暂未确认，已为您刷新，请核对后再操作'])
+    expect(app.fake.ui.toasts).toEqual(['网络异常，结果暂未确认，请核对后再操作'])
     expect(app.server.calls('POST rights/hold/acquisition')).toHaveLength(2)
   })
 

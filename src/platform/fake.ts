@@ -61,6 +61,7 @@ export type FakeCallName =
   | 'images.pick'
   | 'images.preview'
   | 'images.saveToAlbum'
+  | 'images.release'
   | 'capture.element'
   | 'share.share'
   | 'wechatPay.pay'
@@ -213,6 +214,7 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
     'images.pick': () => Promise.reject(cancelled('未选择图片')),
     'images.preview': () => undefined,
     'images.saveToAlbum': () => undefined,
+    'images.release': () => undefined,
     'capture.element': () => 'data:image/jpeg;base64,',
     'share.share': () => undefined,
     'wechatPay.pay': () => undefined,
@@ -288,6 +290,9 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
         run('images.preview', args)
       },
       saveToAlbum: call('images.saveToAlbum'),
+      release: (...args: unknown[]) => {
+        calls.push({ name: 'images.release', args })
+      },
     },
     capture: { element: call('capture.element') },
     share: { share: call('share.share') },

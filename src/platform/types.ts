@@ -172,6 +172,8 @@ export interface Images {
   pick(options: { count: number; crop?: number; source?: 'album' | 'camera' }): Promise<PickedImage[]>
   preview(urls: string[], start?: number): void
   saveToAlbum(url: string): Promise<void>
+  /** Lets go of picked pictures once they are no longer shown or sent (their local copies are freed). */
+  release(pictures: readonly PickedImage[]): void
 }
 
 export interface Capture {

@@ -130,7 +130,19 @@ describe('Feedback', () => {
     expect((sent(app)[0] as { pictures: string[] }).pictures).toEqual(['uploads/2.jpg', 'uploads/3.jpg', 'uploads/4.jpg', 'uploads/5.jpg', 'uploads/6.jpg', 'uploads/7.jpg', 'uploads/8.jpg'])
   })
 
-  it('keeps the pictures in place when an upload is refused, and tells it', async () => {
+  it.each([
+    ['answered', null],
+    ['refused', refuse('图片不能超过5MB')],
+  ])('lets go of the picked pictures once their upload is %s, those left out included', async (_case, answer) => {
+    const app = await open()
+    if (answer) app.server.on(UPLOAD, answer)
+    await pick(app, ...Array(7).fill(10))
+    await pick(app, 31, 32)
+    const released = app.fake.callsOf('images.release').map(([pictures]) => (pictures as { uri: string }[]).length)
+    expect(released).toEqual([7, 2])
+  })
+
+    it('keeps the pictures in place when an upload is refused, and tells it', async () => {
     const app = await open()
     await pick(app, 10)
     app.server.on(UPLOAD, refuse('图片不能超过5MB'))

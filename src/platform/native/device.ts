@@ -1,7 +1,7 @@
 // The device as the phone reports it.
 import { Device as SystemDevice } from '@capacitor/device'
 import type { Device, OsName } from '../types'
-import { fontSize } from '../web/device'
+import { fontSize } from '../font-size'
 
 export function createNativeDevice(os: OsName, version: string): Device {
   return {

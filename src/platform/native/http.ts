@@ -7,7 +7,7 @@ import { CapacitorHttp } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import type { HttpResponse, HttpTransport, UploadRequest } from '../types'
 import { withTimeout } from '../timeout'
-import { readLocal } from '../web/local-files'
+import { readLocal } from '../local-files'
 
 function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]))

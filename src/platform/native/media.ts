@@ -6,8 +6,8 @@ import { Media } from '@capacitor-community/media'
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import type { Capture, Images, OsName, Scanner } from '../types'
 import { cancelled, failure, fromPluginError } from '../failures'
-import { createWebCapture, createWebImages, type ViewerHooks } from '../web/media'
-import { readLocal } from '../web/local-files'
+import { createWebCapture, createWebImages, type ViewerHooks } from '../media'
+import { readLocal } from '../local-files'
 
 const ALBUM = '栖禾生态'
 const CANCELLED = '已取消扫码'
@@ -49,6 +49,7 @@ export function createNativeImages(os: OsName, hooks: ViewerHooks): Images {
   return {
     pick: web.pick,
     preview: web.preview,
+    release: web.release,
     async saveToAlbum(url) {
       try {
         await Media.savePhoto({ path: await albumSource(url), albumIdentifier: await albumIdentifier(os) })

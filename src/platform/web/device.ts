@@ -1,6 +1,7 @@
 // The device as the browser build presents it. The system is a setting (Android unless told
 // otherwise) so that the iOS branches can be tried in a browser: `?os=iOS` or `?os=Android` in the
 // address of the first page chooses it for the rest of the tab's session.
+import { fontSize } from '../font-size'
 import type { Device, DeviceInfo, OsName } from '../types'
 
 const OS_KEY = 'ivy.os'
@@ -53,9 +54,6 @@ function clientId(): string {
   return made
 }
 
-export function fontSize(): number {
-  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
-}
 
 export function createWebDevice(os: OsName): Device {
   return {

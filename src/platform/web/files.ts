@@ -2,7 +2,7 @@
 // receives nothing for the time-out fails. Installing a package is the phone's only.
 import type { Files } from '../types'
 import { failure } from '../failures'
-import { keepLocal } from './local-files'
+import { keepLocal } from '../local-files'
 
 export function createWebFiles(timeout: () => number): Files {
   return {

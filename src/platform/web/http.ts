@@ -2,7 +2,7 @@
 // its status; only a missing answer (network failure, time-out) rejects.
 import type { HttpResponse, HttpTransport, UploadRequest } from '../types'
 import { withTimeout } from '../timeout'
-import { readLocal } from './local-files'
+import { readLocal } from '../local-files'
 
 function lowerCaseHeaders(headers: Headers): Record<string, string> {
   const result: Record<string, string> = {}

@@ -1,6 +1,7 @@
 // The platform of the browser build: browser APIs where they exist, and stand-ins (drawn over
 // the app) for the payment pages, the rewarded video, the phone-state permission and the
 // installed-app check.
+import { releaseLocal } from '../local-files'
 import { config } from '@/config'
 import type { Capture, Files, Images, OsName, Platform, Scanner, Share } from '../types'
 import { createVantUi } from '../ui'
@@ -71,7 +72,7 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** Pictures, scanning and capture load on first use: no first screen needs them. */
 function lazyMedia(lifecycle: WebLifecycle): { scanner: Scanner; images: Images; capture: Capture } {
-  const load = lazy(() => import('./media').then((m) => ({ images: m.createWebImages(lifecycle), capture: m.createWebCapture() })))
+  const load = lazy(() => import('../media').then((m) => ({ images: m.createWebImages(lifecycle), capture: m.createWebCapture() })))
   const loadScanner = lazy(() => import('./scanner').then((m) => m.createWebScanner(lifecycle)))
   return {
     scanner: { scan: async () => (await loadScanner()).scan() },
@@ -79,6 +80,7 @@ function lazyMedia(lifecycle: WebLifecycle): { scanner: Scanner; images: Images;
       pick: async (options) => (await load()).images.pick(options),
       preview: (urls, start) => void load().then((m) => m.images.preview(urls, start)),
       saveToAlbum: async (url) => (await load()).images.saveToAlbum(url),
+      release: (pictures) => pictures.forEach((picture) => releaseLocal(picture.uri)),
     },
     capture: { element: async (element) => (await load()).capture.element(element) },
   }

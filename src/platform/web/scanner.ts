@@ -4,7 +4,7 @@ import type { Scanner } from '../types'
 import { cancelled, failure } from '../failures'
 import { mountOverlay } from '../overlay'
 import type { WebLifecycle } from './lifecycle'
-import { chooseFiles } from './choose'
+import { chooseFiles } from '../choose'
 import { createQrReader } from './qr'
 import ScanCamera, { type CameraOutcome } from './ScanCamera.vue'
 

@@ -1,7 +1,7 @@
 // Sharing from a browser: the system's share sheet where there is one, else the link is copied.
 import type { Clipboard, Share, Ui } from '../types'
 import { cancelled, failure } from '../failures'
-import { readLocal } from './local-files'
+import { readLocal } from '../local-files'
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError'
 

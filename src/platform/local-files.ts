@@ -11,6 +11,7 @@ export function keepLocal(blob: Blob, name: string): string {
   return uri
 }
 
+/** Frees a kept file: its blob: address stops working and its memory can go. */
 export function releaseLocal(uri: string): void {
   if (kept.delete(uri)) URL.revokeObjectURL(uri)
 }

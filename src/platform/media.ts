@@ -3,10 +3,10 @@
 // build uses the same picker and drawing inside its WebView.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { Capture, Images, PickedImage } from '../types'
-import { failure } from '../failures'
+import type { Capture, Images, PickedImage } from './types'
+import { failure } from './failures'
 import { chooseFiles } from './choose'
-import { keepLocal } from './local-files'
+import { keepLocal, releaseLocal } from './local-files'
 
 /** Larger pictures are drawn again at this size before upload. */
 const MAX_SIDE = 1600
@@ -153,6 +153,7 @@ export function createWebImages(hooks: ViewerHooks): Images {
       })
     },
     saveToAlbum: (url) => download(url, fileName(url)),
+    release: (pictures) => pictures.forEach((picture) => releaseLocal(picture.uri)),
   }
 }
 

@@ -1,5 +1,5 @@
 // The system's file chooser, through a hidden file input.
-import { cancelled } from '../failures'
+import { cancelled } from './failures'
 
 /** Opens the system's file chooser; resolves with the chosen files, rejects when none. */
 export function chooseFiles(options: { accept: string; multiple: boolean; capture?: boolean }): Promise<File[]> {

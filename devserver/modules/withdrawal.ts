@@ -99,6 +99,11 @@ function books(state: State, memberId: number): Books {
 export const bankCard = (state: State, memberId: number): BankCard | null => books(state, memberId).card
 export const withdrawalsOf = (state: State, memberId: number): Withdrawal[] => [...books(state, memberId).withdrawals]
 
+/** Binds a card as a certification would, for tests that start at the withdrawal itself. */
+export function setBankCard(state: State, memberId: number, card: BankCard): void {
+  books(state, memberId).card = card
+}
+
 /** Moves a withdrawal on as the provider's review does; a rejection gives the amount back. */
 export function setWithdrawalState(state: State, memberId: number, tradeNo: string, status: WithdrawalStatus, reason: string | null = null): void {
   const record = books(state, memberId).withdrawals.find((entry) => entry.trade_no === tradeNo)

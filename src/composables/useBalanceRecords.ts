@@ -2,25 +2,28 @@
 // account screen and the rights-points screen.
 //
 //   const records = useBalanceRecords(() => kind, { when: 'show' })
-//   records.account.value / records.other.value      // "0.00" until a reply says otherwise
-//   records.certified.value                          // `cert.has_cert` (rights points)
+//   records.account.value / records.other.value      // as sent; "-" when unreadable
+//   records.certified.value                          // `cert.has_cert` (rights points); undefined when unreadable
 //   records.list                                     // the paged list (usePagedList)
 //   records.lines.value                              // the records as account-records lines
 //
 // Every reply sets the balances; a page-1 reply replaces the records, a later one appends. The
-// shopping-points view tags each record "消费" (type "score") or "兑换".
+// shopping-points view tags each record "消费" (type "score") or "兑换". A balance that is no
+// figure reads "-" (never a 0 the server did not send); only the second balance `other` reads
+// "0.00" when it is absent or empty.
 import { computed, ref } from 'vue'
 import * as wallet from '@/api/wallet'
 import type { AccountRecord, Balances } from '@/api/wallet'
 import type { AccountLine } from '@/components/account-records'
-import { figure, flag, record, text } from '@/utils/reply'
+import { balanceText } from '@/utils/balance'
+import { readFlag, record, text } from '@/utils/reply'
 import { readListed } from './readListed'
 import { usePagedList, type PagedOptions } from './usePagedList'
 
 export function useBalanceRecords(kind: () => string, options: Pick<PagedOptions<AccountRecord, string>, 'when' | 'pullDown'> = {}) {
   const account = ref('0.00')
   const other = ref('0.00')
-  const certified = ref(false)
+  const certified = ref<boolean | undefined>(undefined)
 
   const recordsList = usePagedList<AccountRecord, string>({
     fetch: (page, type) => wallet.integral({ page, type }),
@@ -29,9 +32,9 @@ export function useBalanceRecords(kind: () => string, options: Pick<PagedOptions
     ...options,
     applied: (reply) => {
       const data = record<Balances>(reply)
-      account.value = figure(data.account, '0.00')
-      other.value = figure(data.other, '') || '0.00'
-      certified.value = flag(record<NonNullable<Balances['cert']>>(data.cert).has_cert)
+      account.value = balanceText(data.account)
+      other.value = balanceText(data.other, { empty: true })
+      certified.value = readFlag(record<NonNullable<Balances['cert']>>(data.cert).has_cert)
     },
   })
 

@@ -5,7 +5,8 @@
 //   <phrase-dialogs v-bind="phrase.bindings.value" />
 //
 // - No password set: the missing-password question ("立即设置" opens the wallet password screen
-//   with the phone); nothing more.
+//   with the phone); nothing more. A password flag that could not be read (`undefined`) says
+//   `UNREADABLE` and opens neither.
 // - The password dialog: cancel closes it and empties `iv`; confirm sends `chainSeed` once (a
 //   second tap while it runs sends nothing). A refusal is toasted and the dialog stays with what
 //   was typed; a success empties `iv`, closes it and opens the phrase dialog.
@@ -19,13 +20,15 @@ import * as user from '@/api/user'
 import { onPageClose, onPageHide } from '@/app/page'
 import { platform, ui } from '@/platform'
 import { record, text } from '@/utils/reply'
+import { UNREADABLE } from '@/utils/texts'
 import { useMissingPassword } from './useMissingPassword'
 import { useSingleRequest } from './useSingleRequest'
 
 export const NO_PASSWORD = '暂未设置账户支付密码，无法导出助记词，请设置密码后重试'
 
 export interface PhraseExportOptions {
-  hasPassword: () => boolean
+  /** Whether a transaction password is set; undefined when the reply could not tell. */
+  hasPassword: () => boolean | undefined
   /** The member's phone number, for the wallet password screen. */
   phone: () => string
 }
@@ -41,7 +44,9 @@ export function usePhraseExport(options: PhraseExportOptions) {
   const missingPassword = useMissingPassword()
 
   function start(): void {
-    if (!options.hasPassword()) {
+    const hasPassword = options.hasPassword()
+    if (hasPassword === undefined) return ui.toast(UNREADABLE)
+    if (!hasPassword) {
       void missingPassword.offer({ content: NO_PASSWORD, phone: options.phone() })
       return
     }

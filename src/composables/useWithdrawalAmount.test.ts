@@ -24,6 +24,10 @@ describe('payoutOf', () => {
     ['12345.67', '6', '11604.93'],
     ['100', '0', '100.00'],
     ['33.33', '0.5', '33.16'],
+    // Rounded once, at the end: 0.25 − 0.015 = 0.235, not 0.25 − 0.02.
+    ['0.25', '6', '0.24'],
+    // The amount itself is never rounded first: 100.005 − 6.0003 = 94.0047.
+    ['100.005', '6', '94.00'],
   ])('pays %s at %s%% as %s', (amount, rate, payout) => {
     expect(payoutOf(amount, rate)).toBe(payout)
   })
@@ -42,7 +46,13 @@ describe('withdrawalProblem', () => {
     ['', limits, '请输入提现金额'],
     ['0', limits, '请输入提现金额'],
     ['-5', limits, '请输入提现金额'],
-    ['abc', limits, '请输入提现金额'],
+    ['abc', limits, '金额须大于0且最多两位小数'],
+    ['1e3', limits, '金额须大于0且最多两位小数'],
+    ['100.005', limits, '金额须大于0且最多两位小数'],
+    ['.5', { min: '', max: '' }, '金额须大于0且最多两位小数'],
+    ['1,000', limits, '金额须大于0且最多两位小数'],
+    ['0.00', limits, '请输入提现金额'],
+    ['100.5', limits, undefined],
     ['99.99', limits, '单笔提现金额不能小于100元'],
     ['50000.01', limits, '单笔提现金额不能大于50000元'],
     ['100', limits, undefined],
@@ -51,5 +61,15 @@ describe('withdrawalProblem', () => {
     ['0', { min: '', max: '' }, '请输入提现金额'],
   ])('answers %j within %j with %j', (amount, bounds, problem) => {
     expect(withdrawalProblem(amount, bounds)).toBe(problem)
+  })
+
+  it.each([
+    ['-', '余额读取失败，请刷新后重试'],
+    ['', '余额读取失败，请刷新后重试'],
+    ['5000.00', undefined],
+  ])('judges an amount against a balance shown as %j only when it could be read: %j', (balance, problem) => {
+    expect(withdrawalProblem('200', { ...limits, balance })).toBe(problem)
+    // The amount's own faults come first.
+    expect(withdrawalProblem('2e2', { ...limits, balance })).toBe('金额须大于0且最多两位小数')
   })
 })

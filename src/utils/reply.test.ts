@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, flag, isFigure, list, record, seconds, text, texts, whole } from './reply'
+import { figure, flag, isFigure, list, readFlag, record, seconds, text, texts, whole } from './reply'
 
 describe('figure', () => {
   it.each<[unknown, string]>([
@@ -48,18 +48,25 @@ describe('figure', () => {
 })
 
 describe('the other readers', () => {
-  it.each<[unknown, boolean]>([
+  it.each<[unknown, boolean | undefined]>([
     [true, true],
     [1, true],
     ['1', true],
+    ['true', true],
     [false, false],
     [0, false],
     ['0', false],
-    ['true', false],
-    [2, false],
-    [null, false],
-  ])('flag(%j) is %s', (value, set) => {
-    expect(flag(value)).toBe(set)
+    ['false', false],
+    [2, undefined],
+    ['yes', undefined],
+    ['TRUE', undefined],
+    [' 1', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{}, undefined],
+  ])('readFlag(%j) is %s, and flag() counts only a set flag', (value, read) => {
+    expect(readFlag(value)).toBe(read)
+    expect(flag(value)).toBe(read === true)
   })
 
   it.each<[unknown, number]>([

@@ -62,6 +62,19 @@ describe('Account', () => {
     expect(app.text()).toContain('没有更多了~')
   })
 
+  it.each([
+    // account, other, shown
+    ['abc', 'abc', ['-', '-']],
+    [{ n: 1 }, '1e3', ['-', '-']],
+    [null, null, ['-', '0.00']],
+    ['', '', ['-', '0.00']],
+    [0, 0, ['0', '0']],
+    ['3260.50', '0.00', ['3260.50', '0.00']],
+  ])('shows balances %j and %j as %j, never an unreadable one as 0.00', async (account, other, shown) => {
+    const app = await open('score', reply(1, false, [], { account, other }))
+    expect([...app.screen().querySelectorAll('.account__figure')].map((node) => node.textContent)).toEqual(shown)
+  })
+
   it('shows "0.00" for an exchange balance that is absent', async () => {
     const app = await open('score', { account: '1.00', lists: { data: [], page: { current: 1, has_more: false } } })
     expect([...app.screen().querySelectorAll('.account__figure')].map((node) => node.textContent)).toEqual(['1.00', '0.00'])
@@ -88,6 +101,9 @@ describe('Account', () => {
     expect(app.fake.ui.toastLog).toEqual([{ text: '参数错误', options: { mask: true } }])
     expect(app.server.calls('GET user/account/crystals')).toEqual([])
     expect(app.text()).toContain('暂无账户记录')
+    // Nothing is on its way: no skeleton waits for a reply that never comes.
+    expect(app.screen().querySelector('.van-skeleton, [aria-busy="true"]')).toBeNull()
+    expect([...app.screen().querySelectorAll('.account__figure')].map((node) => node.textContent)).toEqual(['0.00'])
   })
 
   it('opens the recharge with the kind and the transfer without parameters', async () => {

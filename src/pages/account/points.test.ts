@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, emitPageEvent } from '@/app/navigator'
-import { renderScreen, type Rendered } from '@/test/harness'
+import { httpStatus, renderScreen, type Rendered } from '@/test/harness'
 
 const row = (n: number, amount: unknown = `+${n}.00`) => ({ remark: `记录${n}`, created_at: '2025-06-01 10:00:00', amount })
-const balances = (certified: boolean, page = 1, has_more = false, data = [row(1)]) => ({ account: '5000.00', cert: { has_cert: certified }, lists: { data, page: { current: page, has_more } } })
+const balances = (certified: unknown, page = 1, has_more = false, data = [row(1)]) => ({ account: '5000.00', cert: { has_cert: certified }, lists: { data, page: { current: page, has_more } } })
 
-async function open(options: { certified?: boolean; init?: unknown; os?: 'Android' | 'iOS'; crystals?: unknown } = {}) {
+async function open(options: { certified?: unknown; init?: unknown; os?: 'Android' | 'iOS'; crystals?: unknown } = {}) {
   const app = await renderScreen('accountPoints', {}, {
     os: options.os,
     below: 'User',
@@ -72,6 +72,56 @@ describe('accountPoints', () => {
     expect(app.screen().querySelectorAll('.account-records__line')).toHaveLength(2)
     await app.reshow()
     expect([...app.screen().querySelectorAll('.account-records__amount')].map((node) => [node.textContent, node.className.includes('loss')])).toEqual([['0', true]])
+  })
+
+  it.each([
+    ['"false" as not certified', { certified: 'false' }, '未完成资料认证，无法申请提现', 0],
+    ['"0" as no password', { init: { can: '0', has_transfer_password: '0' } }, '暂未设置账户支付密码，无法提现，请设置账户支付密码', 1],
+    ['"true" as no registered card', { init: { can: 'true', has_transfer_password: 'true' } }, '您还未绑定银行卡信息，无法提现，请认证银行卡信息', 1],
+  ])('reads %s', async (_case, options, content, inits) => {
+    const app = await open(options)
+    await app.tap('提现')
+    expect(app.fake.modals.map((modal) => modal.content)).toEqual([content])
+    expect(app.server.calls('POST daxiong/init')).toHaveLength(inits)
+  })
+
+  it.each([
+    ['a certification', { certified: 'yes' }, 0],
+    ['a password flag', { init: { can: false, has_transfer_password: 2 } }, 1],
+    ['a card flag', { init: { can: 'maybe', has_transfer_password: true } }, 1],
+  ])('says the reply is unreadable for %s it cannot read, and opens nothing', async (_case, options, inits) => {
+    const app = await open(options)
+    await app.tap('提现')
+    expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+    expect([app.fake.modals, app.server.calls('POST daxiong/init').length, screenName()]).toEqual([[], inits, 'accountPoints'])
+  })
+
+  it('keeps "提现", "充值" and "转账" after a failed first load, with "-" for the balance and a retry', async () => {
+    let fail = true
+    const app = await open({ crystals: () => (fail ? httpStatus(500) : balances(true)) })
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(app.screen().querySelector('.points__figure')?.textContent).toBe('-')
+    await app.tap('转账')
+    await vi.waitFor(() => expect(screenName()).toBe('AccountTransfer'))
+    await (await import('@/app/navigator')).nav.back()
+    await vi.waitFor(() => expect(screenName()).toBe('accountPoints'))
+    await app.settle()
+    await app.tap('提现')
+    expect(app.fake.ui.toasts.at(-1)).toBe('余额读取失败，请刷新后重试')
+    expect(app.server.calls('POST daxiong/init')).toEqual([])
+    fail = false
+    await app.tap('重新加载')
+    await vi.waitFor(() => expect(app.screen().querySelector('.points__figure')?.textContent).toBe('5000.00'))
+    expect(app.control('充值')).toBeDefined()
+  })
+
+  it.each([
+    ['abc', '-'],
+    [null, '-'],
+    ['12.50', '12.50'],
+  ])('shows a balance of %j as %j', async (account, shown) => {
+    const app = await open({ crystals: { ...balances(true), account } })
+    expect(app.screen().querySelector('.points__figure')?.textContent).toBe(shown)
   })
 
   it('opens the receipt code from the title-bar button', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { current } from '@/app/navigator'
-import { deferred, refuse, renderScreen, type Rendered } from '@/test/harness'
+import { current, nav } from '@/app/navigator'
+import { deferred, noAnswer, refuse, renderScreen, type Rendered } from '@/test/harness'
 
 const START = { balance: '5000.00', has_transfer_password: true, mobile: '13800000000' }
 
@@ -57,6 +57,49 @@ describe('AccountTransfer', () => {
     expect(sent(app)).toEqual([])
   })
 
+  it.each([
+    // typed, what the field holds
+    ['2.5', '2.5'],
+    ['1.5', '1.5'],
+    ['0', '0'],
+    ['-3', '-3'],
+    ['1e3', '1e3'],
+    ['05', '05'],
+    ['１０', '１０'],
+    ['12abc', '12abc'],
+  ])('keeps the quantity %j as typed and refuses it on submit, sending nothing', async (typed, held) => {
+    const app = await open()
+    await app.fill('请输入接收地址', '0xa')
+    await app.fill('请输入转账数量', typed)
+    await app.fill('请输入安全密码', '123456')
+    expect(field('请输入转账数量')).toBe(held)
+    await app.tap('转账')
+    expect(app.fake.ui.toasts).toEqual(['数量须为大于0的整数'])
+    expect(sent(app)).toEqual([])
+  })
+
+  it.each([
+    ['abc', '-'],
+    [{ n: 1 }, '-'],
+    ['', '0.00'],
+    [null, '0.00'],
+    ['4975.50', '4975.50'],
+  ])('shows a balance of %j as %j', async (balance, shown) => {
+    const app = await open({}, undefined, { ...START, balance })
+    expect(app.text()).toContain(`余额${shown}`)
+  })
+
+  it.each([
+    ['false', true],
+    [0, true],
+    ['yes', false],
+    [undefined, false],
+  ])('reads a password flag of %j: offers the password screen only when it says none is set', async (flagValue, offered) => {
+    const app = await open({}, undefined, { ...START, has_transfer_password: flagValue })
+    expect(app.fake.openModals().length > 0).toBe(offered)
+    expect(app.fake.ui.toasts).toEqual(offered ? [] : ['服务器返回数据异常'])
+  })
+
   async function fillAll(app: Rendered) {
     await app.fill('请输入接收地址', '0xfriend')
     await app.fill('请输入转账数量', '25')
@@ -76,6 +119,46 @@ describe('AccountTransfer', () => {
     reply.resolve({ hash: '0xabc' })
     await vi.waitFor(() => expect(current()?.entry.name).toBe('Accountresults'))
     expect(current()?.query).toEqual({ hash: '0xabc' })
+  })
+
+  it('holds the screen against Back while the transfer is on its way', async () => {
+    const reply = deferred()
+    const app = await open({}, (server) => server.on('POST user/transaction/transfer/store', () => reply.promise))
+    await fillAll(app)
+    await app.tap('转账')
+    await nav.back()
+    await app.settle()
+    expect([current()?.entry.name, current()?.holds]).toEqual(['AccountTransfer', 1])
+    reply.resolve({ hash: '0xabc' })
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('Accountresults'))
+  })
+
+  it('reads the balance again when the answer to a transfer never came, and resends the same attempt', async () => {
+    let lost = true
+    let balance = '5000.00'
+    const app = await open({}, (server) => {
+      server.on('GET user/transaction/transfer', () => ({ ...START, balance }))
+      server.on('POST user/transaction/transfer/store', () => {
+        balance = '4975.00'
+        return lost ? noAnswer : { hash: '0xabc' }
+      })
+    })
+    await fillAll(app)
+    const asked = app.server.calls('GET user/transaction/transfer').length
+    await app.tap('转账')
+    await vi.waitFor(() => expect(app.text()).toContain('余额4975.00'))
+    expect(app.server.calls('GET user/transaction/transfer')).toHaveLength(asked + 1)
+    // Said again once the balance has come, so it is what the member reads last.
+    await vi.waitFor(() => expect(app.fake.ui.toasts.at(-1)).toBe('网络异常，结果暂未确认，请核对后再操作'))
+    expect(app.fake.ui.loading).toBeNull()
+    expect([current()?.entry.name, field('请输入转账数量')]).toEqual(['AccountTransfer', '25'])
+    lost = false
+    await app.tap('转账')
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('Accountresults'))
+    const keys = app.server.calls('POST user/transaction/transfer/store').map((call) => Object.entries(call.headers).find(([name]) => /idempotency/i.test(name))?.[1])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
   })
 
   it('keeps the entries and frees the button after a refusal', async () => {
@@ -120,11 +203,26 @@ describe('AccountCode', () => {
     expect(app.fake.ui.toasts).toEqual(['钱包地址已复制'])
   })
 
-  it('shows "-" and no picture after a refusal, and copies an empty text', async () => {
-    const app = await renderScreen('AccountCode', {}, { prepare: (server) => server.on('GET chain/account/code', refuse('服务繁忙')) })
-    await vi.waitFor(() => expect(app.fake.ui.toasts).toEqual(['服务繁忙']))
-    expect(app.text()).toContain('钱包地址-')
+  it('offers a retry and no "复制" after a failed first load, then shows the code', async () => {
+    let fail = true
+    const app = await renderScreen('AccountCode', {}, {
+      prepare: (server) => server.on('GET chain/account/code', () => (fail ? refuse('服务繁忙') : { image: 'data:image/png;base64,AA==', address: '0xmine' })),
+    })
+    await vi.waitFor(() => expect(app.text()).toContain('加载失败，请重试'))
+    expect([app.fake.ui.toasts, app.control('复制'), app.screen().querySelector('img[alt="收款二维码"]')]).toEqual([['服务繁忙'], undefined, null])
+    fail = false
+    await app.tap('重新加载')
+    await vi.waitFor(() => expect(app.text()).toContain('0xmine'))
     await app.tap('复制')
-    expect(app.fake.callsOf('clipboard.write')).toEqual([['']])
+    expect(app.fake.callsOf('clipboard.write')).toEqual([['0xmine']])
+  })
+
+  it('keeps "复制" disabled for a reply without an address, and copies nothing', async () => {
+    const app = await renderScreen('AccountCode', {}, { prepare: (server) => server.on('GET chain/account/code', { image: '', address: null }) })
+    await vi.waitFor(() => expect(app.text()).toContain('钱包地址-'))
+    expect(app.control('复制')?.hasAttribute('disabled')).toBe(true)
+    app.control('复制')?.click()
+    await app.settle()
+    expect(app.fake.callsOf('clipboard.write')).toEqual([])
   })
 })

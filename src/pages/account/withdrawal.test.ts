@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, emitPageEvent } from '@/app/navigator'
 import { detailLines } from '@/components/withdrawal-detail'
-import { refuse, renderScreen, type Rendered } from '@/test/harness'
+import { noAnswer, pending, refuse, renderScreen, type Rendered } from '@/test/harness'
 
 const START = { balance: '1288.56', withdraw_min: 100, withdraw_max: 50000, tax_rate: 6, info: { cardNo: '6222021202004561234', name: '林晓禾' } }
 
@@ -62,14 +62,72 @@ describe('Withdrawal', () => {
     expect(app.control('关闭')).toBeUndefined()
   })
 
-  it('tests only for a positive amount before the start has answered', async () => {
+  it('after a refused start judges no amount against a balance it never received', async () => {
     const app = await openWithdrawal(refuse('服务繁忙'))
     await app.fill('0.00', '0')
     await app.tap('提现')
     expect(app.fake.ui.toasts).toEqual(['服务繁忙', '请输入提现金额'])
-    // No balance is known yet: any amount is above the "0.00" shown.
     await app.fill('0.00', '1')
+    expect(app.text()).not.toContain('输入金额超过权益分余额')
+    await app.tap('提现')
+    expect(app.fake.ui.toasts.at(-1)).toBe('余额读取失败，请刷新后重试')
+    expect(app.control('关闭')).toBeUndefined()
+  })
+
+  it('waits for the start before "提现" takes a tap', async () => {
+    const app = await openWithdrawal(pending)
+    await app.fill('0.00', '100')
     expect(app.control('提现')?.hasAttribute('disabled')).toBe(true)
+  })
+
+  it.each([
+    // balance sent, shown
+    ['abc', '-'],
+    [null, '-'],
+    [{ n: 1 }, '-'],
+  ])('shows a balance of %j as %j and says it could not be read instead of judging the amount', async (balance, shown) => {
+    const app = await openWithdrawal({ ...START, balance })
+    expect(app.text().replace(/\s+/g, '')).toContain(`当前权益分余额${shown},全部提现`)
+    await app.fill('0.00', '200')
+    expect(app.text()).not.toContain('输入金额超过权益分余额')
+    expect(app.control('提现')?.hasAttribute('disabled')).toBe(false)
+    await app.tap('提现')
+    await app.tap('全部提现')
+    expect(app.fake.ui.toasts).toEqual(['余额读取失败，请刷新后重试', '余额读取失败，请刷新后重试'])
+    expect([amountField().value, app.control('关闭')]).toEqual(['200', undefined])
+  })
+
+  it.each(['1e3', '100.005', '.5', '100.', '１００', '1,000', '+100'])('keeps %j as typed and refuses it before the keypad', async (typed) => {
+    const app = await openWithdrawal({ ...START, balance: '99999', withdraw_min: null })
+    await app.fill('0.00', typed)
+    expect(amountField().value).toBe(typed)
+    await app.tap('提现')
+    expect(app.fake.ui.toasts).toEqual(['金额须大于0且最多两位小数'])
+    expect(app.control('关闭')).toBeUndefined()
+  })
+
+  it('computes the payout exactly and rounds it once: 100.25 at 6% pays 94.24', async () => {
+    const app = await openWithdrawal()
+    await app.fill('0.00', '100.25')
+    await app.tap('提现')
+    expect(document.querySelector('.withdrawal__keypad-payout')?.textContent?.replace(/\s+/g, '')).toBe('实际到账金额94.24')
+  })
+
+  it('reads the balance again when the answer to a withdrawal never came', async () => {
+    let balance = '1288.56'
+    const app = await openWithdrawal(START, (server) => {
+      server.on('POST daxiong/withdraw_init', () => ({ ...START, balance }))
+      server.on('POST daxiong/withdraw', () => {
+        balance = '1088.56'
+        return noAnswer
+      })
+    })
+    await app.fill('0.00', '200')
+    await app.tap('提现')
+    await app.typeKeypad('123456')
+    await vi.waitFor(() => expect(app.text()).toContain('当前权益分余额1088.56'))
+    expect(app.fake.ui.toasts).toContain('网络异常，结果暂未确认，请核对后再操作')
+    expect([current()?.entry.name, app.control('关闭')]).toEqual(['Withdrawal', undefined])
   })
 
   it('shows no balance of its own and fills nothing from "全部提现" before the start has answered', async () => {
@@ -119,7 +177,7 @@ describe('Withdrawal', () => {
 })
 
 describe('dxCertification', () => {
-  async function openCertification(can: boolean, more?: NonNullable<Parameters<typeof renderScreen>[2]>['prepare']) {
+  async function openCertification(can: unknown, more?: NonNullable<Parameters<typeof renderScreen>[2]>['prepare']) {
     const app = await renderScreen('dxCertification', {}, {
       below: 'User',
       prepare: (server, fake) => {
@@ -148,6 +206,47 @@ describe('dxCertification', () => {
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入真实姓名"]')?.disabled).toBe(locked)
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入身份证号"]')?.disabled).toBe(locked)
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入真实姓名"]')?.value).toBe('林晓禾')
+  })
+
+  it.each([
+    ['refused', refuse('服务繁忙')],
+    ['lost', noAnswer],
+  ])('shows no form when its first load was %s, only the error state, and the form after a retry', async (_case, failure) => {
+    let fail = true
+    const app = await renderScreen('dxCertification', {}, {
+      below: 'User',
+      prepare: (server) => {
+        server.on('GET user', {})
+        server.on('POST daxiong/init', () => (fail ? failure : { can: false, info: { name: '林晓禾', idCard: '11010519900307123X' } }))
+      },
+    })
+    await vi.waitFor(() => expect(app.text()).toContain('加载失败，请重试'))
+    expect([document.querySelector('input'), app.control('提交认证'), app.control('变更认证')]).toEqual([null, undefined, undefined])
+    fail = false
+    await app.tap('重新加载')
+    await vi.waitFor(() => expect(app.control('变更认证')).toBeDefined())
+    expect(app.text()).toContain('变更银行卡')
+  })
+
+  it.each([
+    ['0', '变更认证'],
+    ['true', '提交认证'],
+  ])('reads a "can" of %j as the flag it is: %s', async (can, button) => {
+    const app = await openCertification(can)
+    expect(app.control(button)).toBeDefined()
+  })
+
+  it.each(['yes', null, 2])('says the reply is unreadable for a "can" of %j and shows no form', async (can) => {
+    const app = await renderScreen('dxCertification', {}, {
+      below: 'User',
+      prepare: (server) => {
+        server.on('GET user', {})
+        server.on('POST daxiong/init', { can, info: {} })
+      },
+    })
+    await vi.waitFor(() => expect(app.text()).toContain('服务器返回数据异常'))
+    expect([document.querySelector('input'), app.control('提交认证'), app.control('变更认证')]).toEqual([null, undefined, undefined])
+    expect(app.control('重新加载')).toBeDefined()
   })
 
   it('refuses on the screen without both photos and sends nothing', async () => {
@@ -233,6 +332,14 @@ describe('withdrawalLog', () => {
     expect(popup).toContain('提现详情')
     expect(popup).toContain('驳回原因-')
     await app.tap('关闭')
+  })
+
+  it('shows totals it cannot read as "-", never as 0.00', async () => {
+    const app = await renderScreen('withdrawalLog', {}, {
+      prepare: (server) => server.on('GET daxiong/withdraw/lists', { account: { total: 'abc', success: '500.00', ing: null, failed: 'NaN' }, lists: { data: [], page: { current: 1, has_more: false } } }),
+    })
+    await vi.waitFor(() => expect(app.text()).toContain('提现总额度'))
+    expect(app.text().replace(/\s+/g, '')).toContain('-提现总额度-审核中-被驳回500.00已提现')
   })
 
   it('says "暂无提现记录" without records', async () => {

@@ -35,6 +35,15 @@ describe('pointsStore', () => {
     expect(app.text()).toContain('权益分')
   })
 
+  it.each([
+    ['abc', '-'],
+    [undefined, '-'],
+    [0, '0'],
+  ])('shows platform points of %j as %j', async (platform, shown) => {
+    const app = await openStore((server) => server.on('GET mall/rights', { info: {}, platform }))
+    expect(app.screen().querySelector('.points-store__figure')?.textContent).toBe(shown)
+  })
+
   it('loads a tab from page 1 and shows page 1 again on return, with no goods twice', async () => {
     const app = await openStore()
     emitPageEvent(current()!, 'reachBottom')

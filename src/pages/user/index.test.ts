@@ -55,6 +55,42 @@ describe('User', () => {
     expect(app.control('续费')).toBeDefined()
   })
 
+  it.each([
+    // score, coins, balance, other
+    [{ score: 'abc', coins: null, balance: 0, other: '0.00' }, ['-', '0.00', '0.00', '0.00']],
+    [{ score: { n: 1 }, coins: '', balance: '1e3', other: '12.50' }, ['-', '0.00', '-', '12.50']],
+    [{}, ['0.00', '0.00', '0.00', '0.00']],
+  ])('shows the balances %j as %j', async (account, shown) => {
+    const app = await open(info({ account }))
+    expect([...app.screen().querySelectorAll('.user__figure')].map((node) => node.textContent)).toEqual(shown)
+  })
+
+  it.each([
+    [{ is_vip: '0' }, '开通'],
+    [{ is_vip: 'false' }, '开通'],
+    [{ is_vip: 1 }, '续费'],
+    [{ is_vip: 'true' }, '续费'],
+  ])('reads the membership %j as %s', async (identity, button) => {
+    const app = await open(info({ identity: { name: 'VIP', no: '1', ...identity } }))
+    expect(app.control(button)).toBeDefined()
+  })
+
+  it.each([
+    ['the password flag', { has_transfer_password: 'maybe' }, '导出助记词'],
+    ['the referrer flag', { parent: { has_parent: 'yes' } }, '绑定关系'],
+  ])('says the reply is unreadable when %s cannot be read, and opens no dialog', async (_case, fields, entry) => {
+    const app = await open(info(fields))
+    await app.tap(entry)
+    expect(app.fake.ui.toasts).toEqual(['服务器返回数据异常'])
+    expect([app.fake.modals, visibleText()]).toEqual([[], ''])
+  })
+
+  it('says the footer line in Chinese under the brand', async () => {
+    const app = await open()
+    expect(app.screen().querySelector('.user__footer')?.textContent?.replace(/\s+/g, '')).toBe('栖禾生态共同成长，共享收获')
+    expect(app.text()).not.toMatch(/[A-Za-z]{4,}/)
+  })
+
   it('copies the whole address with "复制成功"', async () => {
     const app = await open()
     await app.tap(/^区块地址/)
@@ -281,10 +317,12 @@ describe('User', () => {
     expect(app.screen().querySelector('script, img[src="x"]')).toBeNull()
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined()
     expect(app.text()).not.toMatch(/NaN|Infinity|e309/)
-    expect([...app.screen().querySelectorAll('.user__figure')].map((node) => node.textContent)).toEqual(['0.00', '0.00', '0.00', '-5'])
+    // Unreadable balances are no empty account, and an unreadable membership offers no button.
+    expect([...app.screen().querySelectorAll('.user__figure')].map((node) => node.textContent)).toEqual(['-', '-', '-', '-5'])
     expect(app.control('已完成 3')).toBeDefined()
     expect(app.control('待付款')).toBeDefined()
-    expect(app.control('开通')).toBeDefined()
+    expect([app.control('开通'), app.control('续费')]).toEqual([undefined, undefined])
+    expect(app.text()).toContain('服务器返回数据异常')
   })
 
   it('offers a retry after a failed first load', async () => {
@@ -293,6 +331,8 @@ describe('User', () => {
     await vi.waitFor(() => expect(app.text()).toContain('加载失败，请重试'))
     // No membership is known: the card offers neither "开通" nor "续费".
     expect(app.control('开通')).toBeUndefined()
+    // Every entry works without the profile and stays.
+    for (const entry of ['我的货权', '交易记录', '购买货权', '待付款', '导出助记词', '支付密码', '资料认证', '推广码', '意见反馈', '版本更新', '免责声明', '退出登录']) expect(app.control(entry), entry).toBeDefined()
     fail = false
     await app.tap('重新加载')
     await vi.waitFor(() => expect(app.text()).toContain('0x123****45678'))

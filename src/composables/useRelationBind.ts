@@ -38,7 +38,7 @@ export function useRelationBind(options: { bound: () => unknown }) {
   const request = useSingleRequest()
 
   async function start(parent: Referrer): Promise<void> {
-    if (flag(parent.has_parent) || parent.has_parent === true) {
+    if (flag(parent.has_parent)) {
       await ui.modal({ title: '我的推荐人', content: `${text(parent.nickname)}[${text(parent.mobile)}]`, showCancel: false })
       return
     }

@@ -34,6 +34,11 @@ async function box(locator: Locator) {
 }
 
 /** The element lies within the app's column, across its whole width at most. */
+/** A mask over the whole window, behind a pop-up that stays in the column. */
+async function overWindow(locator: Locator): Promise<void> {
+  expect(await box(locator)).toMatchObject({ x: 0, y: 0, width: WINDOW.width, height: WINDOW.height })
+}
+
 async function inColumn(locator: Locator): Promise<void> {
   const { x, width } = await box(locator)
   expect(x).toBeGreaterThanOrEqual(COLUMN.left - 0.5)
@@ -72,7 +77,7 @@ describe('the desktop column', () => {
     await inColumn(page.locator('.tab-bar'))
   })
 
-  it('keeps a sheet and its overlay within the column, and shows the goods name and price in the first screen', async () => {
+  it('keeps a sheet in the column, its mask over the whole window, and shows the goods name and price in the first screen', async () => {
     const page = await mallHome()
     const goods = await goodsDetail(page)
     for (const part of [goods.locator('.goods__name'), goods.locator('.goods__price')]) {
@@ -83,17 +88,17 @@ describe('the desktop column', () => {
     const sheet = page.getByRole('dialog').filter({ hasText: '商品规格：' })
     await sheet.waitFor()
     await inColumn(sheet)
-    await inColumn(page.locator('.van-overlay:visible').first())
+    await overWindow(page.locator('.van-overlay:visible').first())
   })
 
-  it('keeps toasts and dialogs opened from code within the column', async () => {
+  it('keeps toasts and dialogs opened from code within the column, their masks over the whole window', async () => {
     await stageOf().dev('__dev/faults', { operation: 'GET app/guides', kind: 'http', status: 500 })
     await stageOf().dev('__dev/version', { update: true, note: '修复了若干问题', must: false })
     const page = await desktop({ signedIn: false })
     const modal = page.locator('.van-dialog:visible')
     await modal.getByText('修复了若干问题').waitFor()
     await inColumn(modal)
-    for (const overlay of await page.locator('.van-overlay:visible').all()) await inColumn(overlay)
+    for (const overlay of await page.locator('.van-overlay:visible').all()) await overWindow(overlay)
     await modal.getByRole('button', { name: '取消', exact: true }).click()
     await page.reload()
     const shown = toast(page, '500服务端错误，请检查服务器信息')

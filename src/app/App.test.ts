@@ -77,7 +77,37 @@ describe('shell', () => {
     expect(document.querySelector('.tab-bar')).toBeNull()
   })
 
-  it('tells the screen once each time its end is reached', async () => {
+  it.each<[string, (body: HTMLElement) => void, number]>([
+    ['arriving at the end', (body) => scroll(body, { top: 1200, height: 2000, client: 800 }), 1],
+    [
+      'arriving, then pushing on with the wheel twice',
+      (body) => {
+        scroll(body, { top: 1200, height: 2000, client: 800 })
+        body.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))
+        const later = new WheelEvent('wheel', { deltaY: 120 })
+        Object.defineProperty(later, 'timeStamp', { value: performance.now() + 1000 })
+        body.dispatchEvent(later)
+      },
+      3,
+    ],
+    [
+      'arriving, then a longer list scrolled to its new end',
+      (body) => {
+        scroll(body, { top: 1200, height: 2000, client: 800 })
+        scroll(body, { top: 1500, height: 3000, client: 800 })
+        scroll(body, { top: 2200, height: 3000, client: 800 })
+      },
+      2,
+    ],
+    [
+      'arriving, then the list reloaded shorter',
+      (body) => {
+        scroll(body, { top: 1200, height: 2000, client: 800 })
+        scroll(body, { top: 200, height: 1000, client: 800 })
+      },
+      1,
+    ],
+  ])('tells the screen its end is reached: %s', async (_, act, told) => {
     const app = await shell()
     await nav.resetTo('Life')
     await nav.push('StoreList')
@@ -85,13 +115,8 @@ describe('shell', () => {
     const bottoms = count(current() as OpenScreen, 'reachBottom')
     const body = app.top().querySelector('.screen__body') as HTMLElement
     scroll(body, { top: 100, height: 2000, client: 800 })
-    expect(bottoms()).toBe(0)
-    scroll(body, { top: 1200, height: 2000, client: 800 })
-    scroll(body, { top: 1190, height: 2000, client: 800 })
-    expect(bottoms()).toBe(1)
-    // The next page arrived: the list grew, and its new end counts again.
-    scroll(body, { top: 2200, height: 3000, client: 800 })
-    expect(bottoms()).toBe(2)
+    act(body)
+    expect(bottoms()).toBe(told)
   })
 
   it('keeps a title set at run time', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { GivenUp, Refusal } from '@/api/client'
 import type { FooterState } from '@/components/list-footer'
+import { setScreenEnd } from '@/app/reach-bottom'
 import { deferred, hostInScreen } from '@/test/harness'
 import type { LoadPhase } from './useLoad'
 import { usePagedList, type PagedOptions } from './usePagedList'
@@ -27,6 +28,7 @@ type Step =
   | ['reply', index: number, items: string, hasMore: boolean, current?: number]
   | ['refuse', index: number, message: string]
   | ['giveUp', index: number]
+  | ['short', boolean]
 
 /** What the member sees afterwards; `asked` lists every call as key and page ("A1 A2 B1"). */
 interface Seen {
@@ -40,12 +42,17 @@ interface Seen {
   indicator?: string
   /** Where the first load of the key stands. */
   phase?: LoadPhase
+  /** How often the member was told there is nothing more (`onEnd`). */
+  ends?: number
 }
 
 type Options = Partial<Omit<PagedOptions<Item, string>, 'fetch' | 'key'>>
 
 async function run(options: Options, steps: Step[]) {
   const key = ref('A')
+  // Whether the screen's content is short of filling it; the shell answers it from the layout.
+  let short = false
+  let ends = 0
   const calls: Array<{ page: number; key: string; reply: ReturnType<typeof deferred> }> = []
   const host = await hostInScreen(() =>
     usePagedList<Item, string>({
@@ -56,9 +63,11 @@ async function run(options: Options, steps: Step[]) {
       },
       key: () => key.value,
       pullDown: true,
+      onEnd: () => ends++,
       ...options,
     }),
   )
+  setScreenEnd(host.screen, { short: () => short })
   for (const step of steps) {
     if (step === 'bottom') await host.emit('reachBottom')
     else if (step === 'more') void host.value.more()
@@ -67,6 +76,7 @@ async function run(options: Options, steps: Step[]) {
     else if (step === 'show') await host.show()
     else if (step === 'close') await host.close()
     else if (step[0] === 'key') key.value = step[1]
+    else if (step[0] === 'short') short = step[1]
     else if (step[0] === 'reply') {
       const [, index, names, hasMore, current] = step
       const data = names.split(' ').filter(Boolean).map((name) => ({ name }))
@@ -85,6 +95,7 @@ async function run(options: Options, steps: Step[]) {
     toasts: host.fake.ui.toasts,
     indicator: host.fake.ui.loading?.title ?? '',
     phase: list.phase.value,
+    ends,
   }
 }
 
@@ -154,6 +165,19 @@ describe('usePagedList', () => {
     ['a refusal of page 2 is toasted, keeps the list and the next bottom asks again', {}, [first('a', true), 'bottom', ['refuse', 1, '库存不足'], 'bottom'], { asked: 'A1 A2 A2', items: 'a', footer: 'loading', toasts: ['库存不足'] }],
     ["a refusal is not toasted with 'silent'", { refusal: 'silent' }, [first('a', true), 'bottom', ['refuse', 1, '库存不足']], { asked: 'A1 A2', items: 'a', footer: 'more', toasts: [] }],
     ['a page 2 given up changes nothing', {}, [first('a', true), 'bottom', ['giveUp', 1]], { asked: 'A1 A2', items: 'a', footer: 'more', toasts: [] }],
+
+    // Pushing on at the end, and a list short of filling its screen
+    ['a page that failed is asked again at the next push on', {}, [first('a', true), 'bottom', ['giveUp', 1], 'bottom'], { asked: 'A1 A2 A2', items: 'a', footer: 'loading' }],
+    ['each push on at the end of a full list tells that there is no more', {}, [first('a', false), 'bottom', 'bottom', 'bottom'], { asked: 'A1', items: 'a', ends: 3 }],
+    ['no word of the end while a page loads or while more can come', {}, ['bottom', first('a', true), 'bottom'], { asked: 'A1 A2', items: 'a', ends: 0 }],
+    ['a short page 1 asks page 2 at once, and the next short page the one after', {}, [['short', true], first('a', true), ['reply', 1, 'b', true]], { asked: 'A1 A2 A3', items: 'a b', ends: 0 }],
+    ['a short list asks no further once the server says there is no more', {}, [['short', true], first('a', true), ['reply', 1, 'b', false]], { asked: 'A1 A2', items: 'a b', footer: 'done', ends: 0 }],
+    ['a short list asks no further once its pages fill the screen', {}, [['short', true], first('a', true), ['short', false], ['reply', 1, 'b', true]], { asked: 'A1 A2', items: 'a b', footer: 'more' }],
+    ['a page that brought nothing is not followed at once', {}, [['short', true], first('', true)], { asked: 'A1', items: '' }],
+    ['a failed page is not asked again by itself', {}, [['short', true], first('a', true), ['giveUp', 1]], { asked: 'A1 A2', items: 'a' }],
+    ['a list that fills its screen reloads page 1 only', {}, [first('a', true), 'bottom', ['reply', 1, 'b', true], 'bottom', ['reply', 2, 'c', true], 'pull', ['reply', 3, 'z', true]], { asked: 'A1 A2 A3 A1', items: 'z', footer: 'more' }],
+    ["a list in its own scroller is not measured by the screen's end", { bottom: false }, [['short', true], first('a', true)], { asked: 'A1', items: 'a' }],
+    ['a list found short of its screen on a showing asks the next page', {}, [first('a', true), 'hide', ['short', true], 'show'], { asked: 'A1 A2', items: 'a' }],
 
     // Where the first load stands
     ['pending until page 1 answers', {}, [], { asked: 'A1', items: '', phase: 'pending' }],

@@ -1,6 +1,6 @@
 // Every paged list of the app, written once. Pages count from 1; a reply for page 1 replaces the
 // list, a later page is appended; the next page is asked for when the member reaches the bottom
-// while the server said `has_more`.
+// while the server said `has_more`, and at once while the list does not fill its screen.
 //
 //   const goods = usePagedList({
 //     fetch: (page, tab) => mall.lists({ category_id: id, category_cid: tab, page }),
@@ -20,18 +20,25 @@
 //   end); 'more' shows it only once a second page has been asked for.
 // - `when`: 'load' (default) starts when the screen opens, 'show' on every showing, 'manual' waits
 //   for `reload()`. `pullDown` reloads page 1. `blocking`: the text of a blocking indicator.
-//   `bottom: false` leaves the reached-bottom event to the screen (lists in their own scroller
-//   call `more()`).
+//   `bottom`: by default the screen's reached bottom asks for the next page (every push on at the
+//   end asks again, so a page that failed is asked again at the next push). A list that scrolls in
+//   a column of its own passes that column's element ref: its end follows the same rule. `false`
+//   leaves it all to the screen, which calls `more()`.
+// - While `has_more` holds and the list does not fill its screen (or its column), the next page is
+//   asked at once, once per page that brought items. A reload asks for page 1 only.
+// - `onEnd` runs when the member reaches the end of a list that has nothing more (a word that
+//   there is no more).
 // - A reply for a key, a reload or a page that is no longer the one waited for is never shown or
 //   appended. Hiding the screen drops the call in flight; the list asks again on the next showing.
 // - `phase` (for `components/load-state`): 'pending' until page 1 of the key answers (items of an
 //   earlier key still shown count as content), 'failed' when it failed (refused, HTTP error, no
 //   answer, a throw; the items of an earlier key are then let go), 'ready' once applied. A reload
 //   or a later page that fails keeps what is shown; `reload()` and the pull-down retry.
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, inject, isRef, nextTick, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { PageRecord } from '@/api/types'
 import { isGivenUp, isRefusal } from '@/api/client'
-import { onPageHide, onPageLoad, onPageShow, onPullDown, onReachBottom, usePage, usePageScope } from '@/app/page'
+import { onPageHide, onPageLoad, onPageShow, onPullDown, onReachBottom, SCREEN, usePage, usePageScope } from '@/app/page'
+import { screenEnd, watchEnd, type EndWatch, type ScrollEnd } from '@/app/reach-bottom'
 import { ui } from '@/platform'
 import { list, record, whole } from '@/utils/reply'
 import { answerRefusal, useLatest, type LoadPhase, type LoadState, type LoadWhen, type RefusalRule } from './useLoad'
@@ -51,7 +58,10 @@ export interface PagedOptions<T, K> {
   footer?: 'always' | 'bottom' | 'more'
   pullDown?: boolean
   blocking?: string
-  bottom?: boolean
+  /** Where the end is: the screen's (default), a column of the list's own, or none (`false`). */
+  bottom?: boolean | Ref<HTMLElement | undefined>
+  /** The member reached the end and there is nothing more. */
+  onEnd?: () => void
   refusal?: RefusalRule
   applied?: (reply: unknown, page: number) => void
 }
@@ -82,6 +92,7 @@ export function readPage<T extends object>(reply: unknown): PageOf<T> {
 
 export function usePagedList<T extends object, K = undefined>(options: PagedOptions<T, K>): PagedList<T> {
   const screen = usePage()
+  const open = inject(SCREEN, undefined)
   const scope = usePageScope()
   const ticket = useLatest()
   const read = options.read ?? readPage<T>
@@ -116,6 +127,7 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
 
   async function ask(wanted: number): Promise<void> {
     const current = ticket.next()
+    let brought = false
     const key = keyOf()
     asking.value = wanted
     if (wanted === 1) failed.value = false
@@ -129,6 +141,7 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
       page.value = Math.max(whole(reply.page?.current, wanted), 1)
       hasMore.value = reply.page?.has_more === true
       loaded.value = true
+      brought = reply.items.length > 0
       options.applied?.(payload, wanted)
     } catch (error) {
       if (!current()) return
@@ -147,6 +160,19 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
         if (options.pullDown && wanted === 1) screen.stopPullDown()
       }
     }
+    if (brought) await fill()
+  }
+
+  // The end the list is measured by: its own column's, else its screen's.
+  let own: EndWatch | undefined
+  const column = isRef(options.bottom) ? options.bottom : undefined
+  const end = (): ScrollEnd | undefined => (column ? own : open && options.bottom !== false ? screenEnd(open) : undefined)
+
+  /** A list that does not fill its place: the next page at once, while there is one. */
+  async function fill(): Promise<void> {
+    await nextTick()
+    if (scope.closed || !loaded.value || loading.value || !hasMore.value || (open && !open.visible)) return
+    if (end()?.short()) await ask(page.value + 1)
   }
 
   function reload(): Promise<void> {
@@ -157,7 +183,9 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
     if (!loaded.value || loading.value) return Promise.resolve()
     // The bottom is reached even at the end of the list: the 'bottom' footer then shows its end.
     reachedBottom.value = true
-    return hasMore.value ? ask(page.value + 1) : Promise.resolve()
+    if (hasMore.value) return ask(page.value + 1)
+    options.onEnd?.()
+    return Promise.resolve()
   }
 
   function restart(): void {
@@ -176,6 +204,7 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
   onPageShow(() => {
     if (when === 'show') void reload()
     else if (dropped && !loading.value) void ask(dropped)
+    else void fill()
   })
   onPageHide(() => {
     if (!loading.value) return
@@ -185,7 +214,17 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
     if (options.pullDown) screen.stopPullDown()
   })
   if (options.pullDown) onPullDown(() => void reload())
-  if (options.bottom !== false) onReachBottom(() => void more())
+  if (column) {
+    watch(
+      column,
+      (element) => {
+        own?.stop()
+        own = element ? watchEnd(element, () => void more()) : undefined
+      },
+      { immediate: true },
+    )
+    onScopeDispose(() => own?.stop())
+  } else if (options.bottom !== false) onReachBottom(() => void more())
   if (options.key) watch(options.key, restart)
 
   return { items, page, hasMore, loading, loaded, phase, footer, empty, reload, more }

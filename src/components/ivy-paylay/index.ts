@@ -7,6 +7,9 @@
  * "•" for each digit entered (never the digit), and a phone-style number pad with the ten digits
  * in a new random order at every showing, a disabled decimal key and backspace.
  *
+ * On a computer the keyboard's digits and Backspace act as its keys while it shows (it takes the
+ * focus as it shows and gives it back as it hides; a key typed into a field is the field's).
+ *
  * It keeps no state and never hides itself; a tap on the backdrop does nothing. Drive it with
  * `useKeypad` (`@/composables/useKeypad`), which holds the digits and the submission rule:
  *

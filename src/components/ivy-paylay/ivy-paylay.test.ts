@@ -80,6 +80,42 @@ describe('ivy-paylay', () => {
     expect(wrapper.emitted('payLayRemove')).toEqual([[]])
   })
 
+  it('takes the keyboard\'s digits and Backspace while shown, and no other key', async () => {
+    const wrapper = mount(IvyPaylay, { props: { showPayKey: true }, attachTo: document.body })
+    await nextTick()
+    const press = (key: string, options: KeyboardEventInit = {}) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options }))
+    for (const key of ['3', '0', 'Backspace', 'a', '.', 'Enter']) press(key)
+    press('5', { ctrlKey: true })
+    expect(wrapper.emitted('keyChange')).toEqual([['3'], ['0']])
+    expect(wrapper.emitted('keyRemove')).toEqual([['']])
+    await wrapper.setProps({ showPayKey: false })
+    press('7')
+    expect(wrapper.emitted('keyChange')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('takes the focus as it shows, so a field beneath it gets no digits, and gives it back as it hides', async () => {
+    const field = document.createElement('input')
+    document.body.append(field)
+    field.focus()
+    const wrapper = mount(IvyPaylay, { props: { showPayKey: false }, attachTo: document.body })
+    await wrapper.setProps({ showPayKey: true })
+    await nextTick()
+    expect(wrapper.find('.van-popup').element.contains(document.activeElement)).toBe(true)
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: '8', bubbles: true }))
+    expect(wrapper.emitted('keyChange')).toEqual([['8']])
+    await wrapper.setProps({ showPayKey: false })
+    await nextTick()
+    expect(document.activeElement).toBe(field)
+    // Typed into the field, a digit is the field's.
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: '9', bubbles: true }))
+    await wrapper.setProps({ showPayKey: true })
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: '9', bubbles: true }))
+    expect(wrapper.emitted('keyChange')).toEqual([['8']])
+    wrapper.unmount()
+    field.remove()
+  })
+
   it('does nothing on a tap of the dimmed backdrop and never hides itself', async () => {
     const wrapper = open({ payNumber: ['1'] })
     await wrapper.find('.van-overlay').trigger('click')

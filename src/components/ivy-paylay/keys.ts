@@ -24,3 +24,10 @@ export function isPositiveAmount(price: string | number | null | undefined): boo
   const text = String(price ?? '').trim()
   return DECIMAL.test(text) && Number(text) > 0
 }
+
+/** What a key of the computer's keyboard is on the keypad: a digit, backspace, or nothing. */
+export function keypadKey(event: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'isComposing'>): string | 'remove' | undefined {
+  if (event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return undefined
+  if (event.key === 'Backspace') return 'remove'
+  return /^\d$/.test(event.key) ? event.key : undefined
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { current, emitPageEvent, nav } from '@/app/navigator'
-import { refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
+import { httpStatus, refuse, renderScreen, type Held, type Rendered } from '@/test/harness'
 
 /** A card or row, named by its content: the name comes first. */
 const named = (name: string) => new RegExp(`^${name}(?!\\d)`)
@@ -95,7 +95,14 @@ describe('ShopDetail', () => {
   })
 
   it.each([
-    ['a wheel turned on', (column: HTMLElement) => column.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))],
+    [
+      'a wheel turned on, a second apart',
+      (column: HTMLElement, turn: number) => {
+        const wheel = new WheelEvent('wheel', { deltaY: 120 })
+        Object.defineProperty(wheel, 'timeStamp', { value: performance.now() + turn * 1000 })
+        column.dispatchEvent(wheel)
+      },
+    ],
     [
       'a drag upwards',
       (column: HTMLElement) => {
@@ -103,17 +110,45 @@ describe('ShopDetail', () => {
         column.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientY: 300 } as Touch] }))
       },
     ],
-  ])('says "没有更多~" again each time the end is reached again (%s), and sends nothing', async (_, pushOn) => {
+  ])('says "没有更多~" again each time the end is reached again (%s), and sends nothing', async (_, pushOn: (column: HTMLElement, turn: number) => void) => {
     const { app, held } = await open()
     held.answer(0, page([1, 2], 1, false))
     await app.settle()
     await scrollGoodsToEnd(app)
     const column = app.screen().querySelector<HTMLElement>('[role="tabpanel"]')!
-    pushOn(column)
-    pushOn(column)
+    pushOn(column, 1)
+    pushOn(column, 2)
     await app.settle()
     expect(held.requests).toHaveLength(1)
     expect(app.fake.ui.toasts).toEqual(['没有更多~', '没有更多~', '没有更多~'])
+  })
+
+  it('asks a page that failed again at the next push on at the end of the column', async () => {
+    const { app, held } = await open()
+    held.answer(0, page([1, 2], 1, true))
+    await app.settle()
+    await scrollGoodsToEnd(app)
+    held.answer(1, httpStatus(500))
+    await app.settle()
+    const column = app.screen().querySelector<HTMLElement>('[role="tabpanel"]')!
+    column.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }))
+    await app.settle()
+    expect(held.requests.map((request) => request.query.page)).toEqual(['1', '2', '2'])
+  })
+
+  it('asks the next page at once while the goods do not fill the column, and no further once they do', async () => {
+    const { app, held } = await open()
+    const column = app.screen().querySelector<HTMLElement>('[role="tabpanel"]')!
+    Object.defineProperty(column, 'clientHeight', { value: 500, configurable: true })
+    Object.defineProperty(column, 'scrollHeight', { value: 300, configurable: true })
+    held.answer(0, page([1, 2], 1, true))
+    await app.settle()
+    expect(held.requests.map((request) => request.query.page)).toEqual(['1', '2'])
+    Object.defineProperty(column, 'scrollHeight', { value: 900, configurable: true })
+    held.answer(1, page([3, 4, 5, 6], 2, true))
+    await app.settle()
+    expect(held.requests).toHaveLength(2)
+    expect(rows(app)).toEqual(['商品1', '商品2', '商品3', '商品4', '商品5', '商品6'])
   })
 
   it('empties the goods on another category and shows only its page 1, whatever order the replies come in', async () => {

@@ -162,6 +162,15 @@ describe('StoreGoods', () => {
     expect(failed.control('立即购买')).toBeDefined()
   })
 
+  it('floats "返回" back to the screen beneath, and none on a screen opened alone', async () => {
+    const app = await open(goods(1))
+    await app.tap('返回')
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('OrderDetails'))
+    const alone = await renderScreen('StoreGoods', { id: 7 }, { prepare: (server) => server.on('GET mall/goods/7', goods(1)) })
+    expect(alone.control('返回')).toBeUndefined()
+    expect(alone.text()).toContain('高山云雾茶')
+  })
+
   it('shows names and descriptions as text, never as markup', async () => {
     const app = await open(goods(1, { name: '<img src="x" onerror="alert(1)">茶', description: '<u>粗</u>' }))
     expect(app.text()).toContain('<img src="x" onerror="alert(1)">茶')

@@ -174,6 +174,19 @@ describe('Store', () => {
     ])
   })
 
+  it('measures the category strip again when the tab shows again', async () => {
+    const app = await open(home({ categories: Array.from({ length: 10 }, (_, index) => ({ category_id: index + 1, name: `分类${index + 1}` })) }))
+    const strip = app.screen().querySelector<HTMLElement>('[aria-label="分类"]')!
+    const row = strip.querySelector('button')!.parentElement!
+    // Laid out while the tab was hidden, the strip measured nothing; now it shows half its row.
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: 350 })
+    Object.defineProperty(row, 'scrollWidth', { configurable: true, value: 700 })
+    emitPageEvent(current()!, 'hidden')
+    emitPageEvent(current()!, 'shown')
+    await app.settle()
+    expect(strip.querySelector('[aria-hidden="true"] span')?.getAttribute('style')).toBe('width: 50%; left: 0%;')
+  })
+
   it('replaces every list on pull-down and stops the indicator', async () => {
     let reply = home()
     const app = await open(() => reply)

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { current } from '@/app/navigator'
-import { renderScreen } from '@/test/harness'
+import { current, nav } from '@/app/navigator'
+import { refuse, renderScreen } from '@/test/harness'
 
 describe('Agreement', () => {
   it('shows the page as sanitised rich text under its own title', async () => {
@@ -18,6 +18,40 @@ describe('Agreement', () => {
     const app = await renderScreen('Agreement', {}, { prepare: () => undefined })
     expect(app.fake.ui.toasts).toEqual(['参数错误'])
     expect(app.server.calls()).toEqual([])
+    expect(app.screen().querySelector('[aria-busy="true"]')).toBeNull()
     expect(current()?.title).toBe('-')
+  })
+})
+
+describe('Growth page', () => {
+  /** The growth page has no route name: it opens by its path, above the agreement screen. */
+  async function openGrowth(reply: unknown) {
+    const app = await renderScreen('Agreement', { id: 1 }, {
+      prepare: (server) => {
+        server.on('GET cms/pages/1', { title: '成长体系', content: '<p>规则</p>' })
+        server.on('GET user/identities/growth', reply)
+      },
+    })
+    await nav.pushPath('/pages/vip/growth')
+    await vi.waitFor(() => expect(current()?.entry.path).toBe('/pages/vip/growth'))
+    await app.settle()
+    return app
+  }
+
+  it('shows the growth rules as sanitised rich text under its fixed title', async () => {
+    const app = await openGrowth({ content: '<h3>成长值</h3><img src="x" onerror="window.__ran = true"><a href="javascript:alert(1)">看看</a>' })
+    expect(current()?.title).toBe('成长体系')
+    expect(app.screen().querySelector('h3')?.textContent).toBe('成长值')
+    expect(app.screen().querySelector('img')?.hasAttribute('onerror')).toBe(false)
+    expect(app.screen().querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript:')
+  })
+
+  it('toasts a refusal and offers to ask again', async () => {
+    const app = await openGrowth(refuse('暂无内容'))
+    expect(app.fake.ui.toasts).toEqual(['暂无内容'])
+    expect(app.text()).toContain('加载失败，请重试')
+    expect(app.server.calls('GET user/identities/growth')).toHaveLength(1)
+    await app.tap('重新加载')
+    expect(app.server.calls('GET user/identities/growth')).toHaveLength(2)
   })
 })

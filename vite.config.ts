@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { readConfig } from './src/config.ts'
+import { readConfig, readPictureOrigins, talksToStandin } from './src/config.ts'
 import { contentSecurityPolicy } from './src/csp.ts'
 import { vantIconSubset } from './scripts/vant-icon-subset.ts'
 
@@ -13,8 +13,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // Fail the build on a bad setting; the origin stands in for "wherever the build is served".
-  readConfig(env, 'http://127.0.0.1')
-  const apiOrigin = env.VITE_API_ORIGIN?.trim() || ''
+  const settings = readConfig(env, 'http://127.0.0.1')
+  // The policy names the API origin as the app calls it ("https://API.example/" is "https://api.example").
+  const apiOrigin = env.VITE_API_ORIGIN?.trim() ? new URL(settings.apiUrl).origin : ''
+  const pictureOrigins = readPictureOrigins(env)
   return {
     plugins: [
       vue(),
@@ -23,7 +25,7 @@ export default defineConfig(({ mode }) => {
       vantIconSubset(),
       {
         name: 'content-security-policy',
-        transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(apiOrigin)),
+        transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(apiOrigin, pictureOrigins)),
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -33,8 +35,11 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      // The stand-ins' calls to the stand-in server's switches, left out of a build for a real server.
+      __STANDIN_SERVER__: JSON.stringify(talksToStandin(env)),
     },
-    build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
+    // No source maps ship: the code of the release is not handed out readable.
+    build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false }, sourcemap: false },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],

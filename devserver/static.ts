@@ -47,8 +47,21 @@ function pathSegments(url: string, prefix = ''): string[] | undefined {
   }
 }
 
-function fileResponse(c: Context, file: FileAnswer, cache: string): Response {
-  const headers = new Headers({ 'Content-Type': file.type, 'Cache-Control': cache, ETag: file.etag, 'X-Content-Type-Options': 'nosniff' })
+/**
+ * What a page of the app is sent with: its own Content-Security-Policy (the meta tag of the build)
+ * as a header too, with what only a header can say: no page of another origin may frame it.
+ */
+export function pageHeaders(html: string): Record<string, string> {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1]
+  const policy = meta?.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').trim()
+  return { 'Content-Security-Policy': [policy, "frame-ancestors 'none'"].filter(Boolean).join('; '), 'X-Frame-Options': 'DENY' }
+}
+
+/** The page headers of one of the build's HTML files. */
+const pageHeadersOf = (file: FileAnswer) => pageHeaders(new TextDecoder().decode(file.body))
+
+function fileResponse(c: Context, file: FileAnswer, cache: string, extra: Record<string, string> = {}): Response {
+  const headers = new Headers({ 'Content-Type': file.type, 'Cache-Control': cache, ETag: file.etag, 'X-Content-Type-Options': 'nosniff', ...extra })
   if (c.req.header('If-None-Match') === file.etag) return new Response(null, { status: 304, headers })
   headers.set('Content-Length', String(file.body.byteLength))
   return new Response(c.req.method === 'HEAD' ? null : file.body, { status: 200, headers })
@@ -66,7 +79,7 @@ export function serveBuild(dist: string): (c: Context) => Promise<Response> {
     if (file) {
       const hashed = segments[0] === 'assets'
       const page = segments.at(-1)?.endsWith('.html')
-      return fileResponse(c, file, hashed ? IMMUTABLE : page ? 'no-cache' : 'public, max-age=0, must-revalidate')
+      return fileResponse(c, file, hashed ? IMMUTABLE : page ? 'no-cache' : 'public, max-age=0, must-revalidate', page ? pageHeadersOf(file) : {})
     }
     // A missing file (it has an extension) is a 404; anything else is a screen path of the app.
     if (segments.length && /\.[A-Za-z0-9]+$/.test(segments.at(-1) ?? '')) return notFound()
@@ -77,9 +90,10 @@ export function serveBuild(dist: string): (c: Context) => Promise<Response> {
         headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
       })
     }
-    return fileResponse(c, index, 'no-cache')
+    return fileResponse(c, index, 'no-cache', pageHeadersOf(index))
   }
 }
+
 
 /** Files of `devserver/seed/` under `/seed/`, readable across origins (the page capture draws them). */
 export function serveSeed(folder: string): (c: Context) => Promise<Response> {

@@ -77,6 +77,26 @@ export function readConfig(settings: Settings, pageOrigin: string): AppConfig {
   }
 }
 
+/**
+ * The origins of the server's pictures besides the API origin (a picture store), as the build
+ * names them in `VITE_PICTURE_ORIGINS`, separated by blanks or commas: the page may show pictures
+ * from these and no others.
+ */
+export function readPictureOrigins(settings: Settings): string[] {
+  const listed = (settings.VITE_PICTURE_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)
+  return [...new Set(listed.map((origin) => originOf('VITE_PICTURE_ORIGINS', origin)))]
+}
+
+/**
+ * Whether the build talks to the stand-in server, whose switches the browser's stand-ins read:
+ * yes when it calls the API of the page's own origin or of this machine, never when it names a
+ * real server.
+ */
+export function talksToStandin(settings: Settings): boolean {
+  const origin = settings.VITE_API_ORIGIN?.trim()
+  return !origin || isLoopback(new URL(checkWebAddress('VITE_API_ORIGIN', origin)).hostname)
+}
+
 let current: AppConfig | undefined
 
 export function installConfig(config: AppConfig): void {

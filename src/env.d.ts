@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string
+/** The build talks to the stand-in server (development, tests): its stand-ins may report to it. */
+declare const __STANDIN_SERVER__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -6,7 +6,7 @@
 //     fetch: (page, tab) => mall.lists({ category_id: id, category_cid: tab, page }),
 //     key: () => activeTab.value,              // a new tab, category or query starts again at 1
 //   })
-//   <ivy-goods :list="goods.items.value" />
+//   <ivy-goods :lists="goods.items.value" />
 //   <list-footer :state="goods.footer.value" />
 //   <van-empty v-if="goods.empty.value" description="暂无数据" />
 //

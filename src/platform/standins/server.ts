@@ -17,6 +17,8 @@ export const DEFAULT_SETTINGS: StandinSettings = { ad: 'ok', permission: 'Succes
 const WAIT = 5000
 
 export async function tellServer(apiUrl: string, path: string, body: unknown): Promise<void> {
+  // A release build talks to the real server, which has no such switches: nothing goes out.
+  if (!__STANDIN_SERVER__) return
   try {
     await withTimeout(WAIT, (signal) =>
       fetch(`${apiUrl}__dev/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal }),
@@ -28,6 +30,7 @@ export async function tellServer(apiUrl: string, path: string, body: unknown): P
 
 /** The stand-in switches; the defaults for every switch the server does not give. */
 export async function readSettings(apiUrl: string): Promise<StandinSettings> {
+  if (!__STANDIN_SERVER__) return { ...DEFAULT_SETTINGS }
   try {
     const envelope = await withTimeout(WAIT, async (signal) => {
       const response = await fetch(`${apiUrl}__dev/standins`, { headers: { Accept: 'application/json' }, signal })

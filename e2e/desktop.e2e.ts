@@ -58,7 +58,7 @@ const home = (page: Page) => onTop(page, '/pages/store/index')
 
 async function mallHome(): Promise<Page> {
   const page = await desktop({ path: '/pages/store/index' })
-  await home(page).locator('.home__strip').waitFor()
+  await home(page).locator('.category-strip__row').waitFor()
   return page
 }
 
@@ -110,7 +110,7 @@ describe('the desktop column', () => {
 describe('the mouse', () => {
   it('turns the carousel on a drag, or springs it back, never leaving it half-way', async () => {
     const page = await mallHome()
-    const swipe = home(page).locator('.home__swipe')
+    const swipe = home(page).locator('.mall-banner__swipe')
     await swipe.waitFor()
     const track = swipe.locator('.van-swipe__track')
     const offset = () => track.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41)
@@ -124,7 +124,7 @@ describe('the mouse', () => {
 
   it('scrolls the category strip with the wheel and a drag, so that every category can be reached', async () => {
     const page = await mallHome()
-    const strip = home(page).locator('.home__strip')
+    const strip = home(page).locator('.category-strip__row')
     const left = () => strip.evaluate((element) => element.scrollLeft)
     const categories = strip.getByRole('button')
     const last = categories.last()

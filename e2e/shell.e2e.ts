@@ -153,7 +153,7 @@ describe('a blocking indicator', () => {
     const page = await signIn()
     await page.locator('.tab-bar').getByText('购物商城', { exact: true }).tap()
     const home = onTop(page, '/pages/store/index')
-    await home.locator('.home__shop').first().tap()
+    await home.locator('.mall-shops__card').first().tap()
     const shop = onTop(page, '/pages/store/shop/shopDetail')
     await shop.waitFor()
     await spinners(page).getByText('请求中~').waitFor()

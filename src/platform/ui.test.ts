@@ -122,6 +122,41 @@ describe('the loading indicator of a screen', () => {
     expect(toastText()).toEqual(['加载中'])
   })
 
+  it('ends each indicator with its own call, a held one too, and shows the one beneath again', async () => {
+    const at = screens()
+    const ui = createVantUi()
+    at.held.add(1)
+    const endPayment = ui.showLoading('提交中')
+    const endUpload = ui.showLoading('上传中')
+    await settle()
+    expect(toastText()).toEqual(['上传中'])
+    // Another call's reply ends neither while the screen holds.
+    ui.hideLoading()
+    await settle()
+    expect(toastText()).toEqual(['上传中'])
+    endUpload()
+    await settle()
+    expect(toastText()).toEqual(['提交中'])
+    endUpload()
+    await settle()
+    expect(toastText()).toEqual(['提交中'])
+    at.held.delete(1)
+    endPayment()
+    await settle()
+    expect(spinner()).toHaveLength(0)
+  })
+
+  it('lets an indicator that ended beneath another stay ended when the newer one ends', async () => {
+    screens()
+    const ui = createVantUi()
+    const endFirst = ui.showLoading('加载中')
+    const endSecond = ui.showLoading('签到中..')
+    endFirst()
+    endSecond()
+    await settle()
+    expect(spinner()).toHaveLength(0)
+  })
+
   it('outlasts other replies while its screen holds, and comes back after a toast shown meanwhile', async () => {
     const at = screens()
     const ui = createVantUi()

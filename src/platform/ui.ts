@@ -63,9 +63,12 @@ interface Loading {
 
 /** `dialog` loads Vant's dialog; tests hand in one that fails. */
 export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): VantUi {
-  // The indicator showing now, and one a toast took the place of while its owner held.
+  // The indicator showing now, one a toast took the place of while its owner held, and the
+  // indicators a newer one took the place of while their calls still run (newest last): when the
+  // newer one ends, the one beneath shows again.
   let loading: Loading | undefined
   let parked: Loading | undefined
+  let beneath: Loading[] = []
   let resume: ReturnType<typeof setTimeout> | undefined
   let waiting = 0
   let line: Promise<unknown> = Promise.resolve()
@@ -75,6 +78,9 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
   const holds = (shown: Loading | undefined): shown is Loading => shown?.owner !== undefined && owners.holding(shown.owner)
 
   function raise(shown: Loading): void {
+    const before = loading ?? parked
+    if (before && before !== shown && !beneath.includes(before)) beneath.push(before)
+    beneath = beneath.filter((entry) => entry !== shown)
     loading = shown
     parked = undefined
     clearTimeout(resume)
@@ -84,11 +90,28 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
   function end(): void {
     loading = undefined
     parked = undefined
+    beneath = []
     clearTimeout(resume)
     closeToast()
   }
 
+  /** One indicator's own end: the one beneath it shows again, if any still runs. */
+  function close(shown: Loading): void {
+    if (loading === shown || parked === shown) {
+      const next = beneath.pop()
+      if (next && loading === shown) {
+        loading = undefined
+        raise(next)
+      } else if (next) parked = next
+      else if (loading === shown) end()
+      else parked = undefined
+      return
+    }
+    beneath = beneath.filter((entry) => entry !== shown)
+  }
+
   enders.add((owner) => {
+    beneath = beneath.filter((entry) => entry.owner !== owner || holds(entry))
     const shown = loading ?? parked
     if (shown?.owner !== owner || holds(shown)) return
     if (loading) end()
@@ -150,9 +173,7 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
     showLoading(title = '', options = {}) {
       const shown: Loading = { title, blocking: options.blocking !== false, owner: owners.current() }
       raise(shown)
-      return () => {
-        if (loading === shown || parked === shown) ui.hideLoading()
-      }
+      return () => close(shown)
     },
     hideLoading() {
       if (holds(loading) || (!loading && holds(parked))) return

@@ -83,5 +83,10 @@ describe('the daily check-in', () => {
     // Back on the life home the count-down starts again from the full 24 hours.
     await page.getByRole('button', { name: '返回' }).tap()
     await until(async () => secondsLeft(await life.getByRole('timer').textContent())).toBeGreaterThan(23 * 3600)
+    // Covered, the period stood still; shown again, it counts on, the balance with it.
+    const left = secondsLeft(await life.getByRole('timer').textContent())
+    await until(async () => secondsLeft(await life.getByRole('timer').textContent())).toBeLessThan(left)
+    const shown = Number(await balance(page))
+    await until(async () => Number(await balance(page))).toBeGreaterThan(shown)
   })
 })

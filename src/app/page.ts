@@ -187,48 +187,138 @@ export function useScreenAtRest(): Ref<boolean> {
   return computed(() => drawn.value && !open.sliding)
 }
 
+/**
+ * True while the screen is the one the member sees: for what a widget plays by itself (a
+ * carousel's turning, an animation), which stands still while the screen is hidden. Outside a
+ * screen it is always true.
+ *
+ *   const shown = usePageShown()   // <van-swipe :autoplay="shown ? 3000 : 0">
+ */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const open = inject(SCREEN, undefined)
+  return computed(() => open?.visible ?? true)
+}
+
 export interface PageTimers {
   interval(tick: () => void, ms: number): number
   timeout(run: () => void, ms: number): number
   clear(handle: number | undefined): void
+  /**
+   * The timers' clock, in ms: `Date.now()`, less (with `whileShown`) every stretch the screen
+   * was hidden, so that what follows it (a count-down) stands still with the timers.
+   */
+  now(): number
+}
+
+export interface PageTimersOptions {
+  /**
+   * The timers rest while the screen is hidden (covered, another tab chosen, the app in the
+   * background) and go on from where they stood when it is shown again: a timeout waits out what
+   * was left of its delay, an interval first the rest of its period, then whole periods.
+   * @default false
+   */
+  whileShown?: boolean
+}
+
+/** One timer of a page: what it runs, its period (an interval's), when it is due, its handle. */
+interface PageTimer {
+  run: () => void
+  every?: number
+  /** When it fires next, by `Date.now()`. */
+  due: number
+  /** What was left of its delay when it came to rest; undefined while it runs. */
+  left?: number
+  native?: ReturnType<typeof setTimeout>
 }
 
 /**
  * Timers that belong to the page: all of them stop when the page closes, and none starts after
  * that (a late reply cannot leave a timer ticking behind a closed screen).
+ *
+ *   const timers = usePageTimers({ whileShown: true })
+ *   const handle = timers.interval(tick, 1000)   // ticks only while the screen is shown
  */
-export function usePageTimers(): PageTimers {
-  const handles = new Set<number>()
+export function usePageTimers(options: PageTimersOptions = {}): PageTimers {
+  const timers = new Map<number, PageTimer>()
+  let nextHandle = 1
   let closed = false
+  const open = inject(SCREEN, undefined)
+  // The screen whose showings the timers follow, with `whileShown`.
+  const followed = options.whileShown === true ? open : undefined
+  let resting = followed !== undefined && !followed.visible
+  let restedAt = Date.now()
+  let rested = 0
+
+  function arm(handle: number, timer: PageTimer, delay: number): void {
+    timer.left = undefined
+    timer.due = Date.now() + delay
+    const every = timer.every
+    if (every !== undefined && delay === every) {
+      timer.native = setInterval(() => {
+        timer.due = Date.now() + every
+        timer.run()
+      }, every)
+      return
+    }
+    timer.native = setTimeout(() => {
+      // An interval woken in the middle of its period goes on with whole periods.
+      if (every === undefined) timers.delete(handle)
+      else arm(handle, timer, every)
+      timer.run()
+    }, delay)
+  }
+
+  function disarm(timer: PageTimer): void {
+    clearInterval(timer.native)
+    clearTimeout(timer.native)
+    timer.native = undefined
+  }
+
+  function add(run: () => void, ms: number, every?: number): number {
+    if (closed) return 0
+    const handle = nextHandle++
+    const timer: PageTimer = { run, every, due: 0 }
+    timers.set(handle, timer)
+    if (resting) timer.left = ms
+    else arm(handle, timer, ms)
+    return handle
+  }
+
   const clear = (handle: number | undefined) => {
-    if (handle === undefined) return
-    clearInterval(handle)
-    clearTimeout(handle)
-    handles.delete(handle)
+    const timer = handle === undefined ? undefined : timers.get(handle)
+    if (handle === undefined || !timer) return
+    disarm(timer)
+    timers.delete(handle)
   }
   const clearAll = () => {
     closed = true
-    ;[...handles].forEach(clear)
+    ;[...timers.keys()].forEach(clear)
   }
-  const open = inject(SCREEN, undefined)
   if (open) listen(open, 'closed', clearAll)
   onUnmounted(clearAll)
+
+  if (followed) {
+    listen(followed, 'hidden', () => {
+      if (resting) return
+      resting = true
+      restedAt = Date.now()
+      for (const timer of timers.values()) {
+        disarm(timer)
+        timer.left = Math.max(0, timer.due - restedAt)
+      }
+    })
+    listen(followed, 'shown', () => {
+      if (!resting || closed) return
+      resting = false
+      rested += Date.now() - restedAt
+      for (const [handle, timer] of timers) arm(handle, timer, timer.left ?? 0)
+    })
+  }
+
   return {
-    interval(tick, ms) {
-      if (closed) return 0
-      const handle = setInterval(tick, ms) as unknown as number
-      handles.add(handle)
-      return handle
-    },
-    timeout(run, ms) {
-      if (closed) return 0
-      const handle = setTimeout(() => {
-        handles.delete(handle)
-        run()
-      }, ms) as unknown as number
-      handles.add(handle)
-      return handle
-    },
+    interval: (tick, ms) => add(tick, ms, ms),
+    timeout: (run, ms) => add(run, ms),
     clear,
+    now: () => (resting ? restedAt : Date.now()) - rested,
   }
 }

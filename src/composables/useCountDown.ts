@@ -1,15 +1,12 @@
-// A count-down of a number of milliseconds that its screen resets (without starting), starts and
-// pauses, and that tells when it has ended. It reads hours, minutes and seconds joined by ":",
-// each at least two digits, with every hour shown (a full day reads 24:00:00, never 00:00:00).
+// A count-down of a number of milliseconds that its screen resets (without starting) and starts,
+// and that tells when it has ended. It reads hours, minutes and seconds joined by ":", each at
+// least two digits, with every hour shown (a full day reads 24:00:00, never 00:00:00); it rounds
+// up, so it reads 00:00:00 only once the time is over. It stands still while its screen is
+// hidden and goes on from there when it is shown, as Vant's count-down does when deactivated.
 //
 //   const countDown = useCountDown(() => (isSign.value = false))
 //   countDown.reset(86_400_000)   // "24:00:00"
 //   countDown.start()             // "23:59:59" one second later ... "00:00:00" at its end
-//
-// The reading rounds up, so it reads 00:00:00 only once the time is over (Vant's count-down
-// rounds down and would read 00:00:00 through the last second of a running period). It follows
-// the clock rather than counting its own ticks, so a late timer never makes it drift: each step
-// is due when the shown second changes. Its timers belong to the page.
 import { ref } from 'vue'
 import { usePageTimers } from '@/app/page'
 
@@ -22,7 +19,9 @@ export function clockText(ms: number): string {
 }
 
 export function useCountDown(onEnd: () => void) {
-  const timers = usePageTimers()
+  // Each step is due when the shown second changes, on the clock of the shown screen's timers:
+  // a late timer never makes it drift, and a hidden screen's time does not count.
+  const timers = usePageTimers({ whileShown: true })
   /** What the count-down reads now. */
   const text = ref(clockText(0))
   let remaining = 0
@@ -31,32 +30,26 @@ export function useCountDown(onEnd: () => void) {
 
   /** Sets the time left and shows it; a running count-down stops. */
   function reset(ms: number): void {
-    pause()
+    timers.clear(handle)
+    handle = undefined
     remaining = Math.max(0, ms)
     text.value = clockText(remaining)
   }
 
+  /** Counts down from the time left; a running count-down goes on as it is. */
   function start(): void {
     if (handle !== undefined) return
-    deadline = Date.now() + remaining
+    deadline = timers.now() + remaining
     step()
   }
 
   function step(): void {
     handle = undefined
-    remaining = Math.max(0, deadline - Date.now())
+    remaining = Math.max(0, deadline - timers.now())
     text.value = clockText(remaining)
     if (remaining <= 0) return onEnd()
     handle = timers.timeout(step, remaining % 1000 || 1000)
   }
 
-  /** Stops where it is; `start` goes on from there. */
-  function pause(): void {
-    if (handle === undefined) return
-    timers.clear(handle)
-    handle = undefined
-    remaining = Math.max(0, deadline - Date.now())
-  }
-
-  return { text, reset, start, pause }
+  return { text, reset, start }
 }

@@ -1,18 +1,14 @@
-// A query repeated on a timer until its answer settles something (a payment result).
+// A query repeated on a timer until its answer settles something (a payment result). A tick does
+// not wait for the answer to the one before: queries may overlap and answer in any order, and
+// `onReply` sees every reply as it arrives until it returns true; after that (or `stop()`) no
+// reply reaches it and no query is sent. The timer belongs to the screen and stops when it
+// closes; it goes on while the screen is hidden, since the server settles the outcome whether
+// the member looks or not. A refusal is toasted, but not again while the same message still
+// shows (a refusing server, once a second, would keep one toast up for ever otherwise); a query
+// the client gave up (it has reported the failure) is no reply at all.
 //
-//   const polling = usePolling(() => payment.hmState(type, id), (reply) => {
-//     ... return true to stop, false to go on
-//   }, { every: 1000 })
+//   const polling = usePolling(() => payment.hmState(type, id), (reply) => isSettled(reply), { every: 1000 })
 //   polling.start()
-//
-// - A tick does not wait for the answer to the one before: queries may overlap and answer in
-//   any order. `onReply` sees every reply in the order they arrive, until it returns true; after
-//   that (or after `stop()`) no reply reaches it any more and no query is sent.
-// - The timer belongs to the screen: it stops when the screen closes, and nothing answered
-//   after that is applied.
-// - A refusal shows the server's message in a toast, but not again while the same message still
-//   shows (a refusing server, once a second, would keep one toast up for ever otherwise); a
-//   query the client gave up (it has reported the failure) is no reply at all.
 import { ref } from 'vue'
 import { isGivenUp, isRefusal } from '@/api/client'
 import { usePageScope, usePageTimers } from '@/app/page'
@@ -21,7 +17,12 @@ import { ui } from '@/platform'
 /** How long a toast shows (the platform's default). */
 const TOAST_DURATION = 2000
 
-export function usePolling<T>(ask: () => Promise<T>, onReply: (reply: T) => boolean, options: { every: number }) {
+export interface PollingOptions {
+  /** Milliseconds from one query to the next. */
+  every: number
+}
+
+export function usePolling<T>(ask: () => Promise<T>, onReply: (reply: T) => boolean, options: PollingOptions) {
   const scope = usePageScope()
   const timers = usePageTimers()
   const running = ref(false)

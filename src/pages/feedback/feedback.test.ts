@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { current } from '@/app/navigator'
 import { FAKE_DEVICE_INFO } from '@/platform/fake'
 import { noAnswer, refuse, renderScreen, type Rendered, type ServerFake } from '@/test/harness'
+import { OUTCOME_UNKNOWN } from '@/utils/texts'
 
 const UPLOAD = 'UPLOAD storage/uploads'
 const picked = (...sizes: number[]) => sizes.map((size, index) => ({ uri: `blob:pick-${index}-${size}`, preview: `blob:pick-${index}`, size }))
@@ -87,7 +88,7 @@ describe('Feedback', () => {
     const app = await open((server) => server.on('POST user/feedbacks', noAnswer))
     await app.fill('输入手机号码', '13800000000')
     await app.tap('提交')
-    expect(app.fake.ui.toasts.at(-1)).toBe('反馈结果暂未确认，请再次点击提交查看结果，不会重复提交')
+    expect(app.fake.ui.toasts.at(-1)).toBe(OUTCOME_UNKNOWN)
     expect(app.fake.openModals()).toEqual([])
     app.server.on('POST user/feedbacks', null)
     await app.tap('提交')

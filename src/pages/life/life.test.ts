@@ -110,6 +110,28 @@ describe('Life', () => {
       await seconds(app, 1)
       expect(balance(app)).toBe('1.5008')
     })
+
+    it('goes on from where it stood once shown, until the reload answers (a refusal leaves it running)', async () => {
+      let held!: Held
+      const app = await open(reply(), (server) => (held = server.hold(LIFE)))
+      held.answer(0, reply())
+      await app.settle()
+      await seconds(app, 1)
+      setAppActive(false)
+      await seconds(app, 5)
+      setAppActive(true)
+      await app.settle()
+      await seconds(app, 1)
+      expect([balance(app), countDown(app)]).toEqual(['1.5002', '01:00:59'])
+      held.answer(1, refuse('系统繁忙'))
+      await seconds(app, 1)
+      expect([balance(app), countDown(app)]).toEqual(['1.5003', '01:00:58'])
+      emitPageEvent(current()!, 'shown')
+      await app.settle()
+      held.answer(2, reply({ account: { vrx: '1.6', base_seconds: 0.0001 }, next_sign_at: 60 }))
+      await app.settle()
+      expect([balance(app), countDown(app)]).toEqual(['1.6', '00:01:00'])
+    })
   })
 
   describe('the count-down', () => {

@@ -13,6 +13,7 @@
 // - The phrase lives only here, in memory: it is written to no storage, URL or log. While it
 //   shows, the screen is kept out of screenshots and the app switcher (`privacy.protect`). Closing
 //   its dialog, hiding the screen and closing the screen clear it and lift the protection.
+//   "复制" copies it through `useCopy` ("复制成功", or the failure said).
 // - A reply that arrives after the member cancelled the password dialog, or after the screen was
 //   hidden, is dropped: the phrase never opens on its own later.
 import { computed, ref } from 'vue'
@@ -21,6 +22,7 @@ import { onPageClose, onPageHide } from '@/app/page'
 import { platform, ui } from '@/platform'
 import { record, text } from '@/utils/reply'
 import { UNREADABLE } from '@/utils/texts'
+import { useCopy } from './useCopy'
 import { useMissingPassword } from './useMissingPassword'
 import { useSingleRequest } from './useSingleRequest'
 
@@ -75,14 +77,9 @@ export function usePhraseExport(options: PhraseExportOptions) {
     })
   }
 
-  async function copy(): Promise<void> {
-    try {
-      await platform().clipboard.write(mnemonic.value)
-    } catch {
-      return
-    }
-    ui.toast('复制成功')
-  }
+  const copyText = useCopy()
+  /** Copies the phrase shown. */
+  const copy = (): Promise<boolean> => copyText(mnemonic.value, '复制成功')
 
   /** Closes the phrase dialog and forgets the phrase. */
   function close(): void {

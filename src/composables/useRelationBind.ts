@@ -20,6 +20,7 @@ import type { Inviter } from '@/api/user'
 import { usePageScope } from '@/app/page'
 import { ui } from '@/platform'
 import { flag, record, text } from '@/utils/reply'
+import { UNREADABLE } from '@/utils/texts'
 import { useSingleRequest } from './useSingleRequest'
 
 export interface Referrer {
@@ -28,7 +29,12 @@ export interface Referrer {
   mobile?: unknown
 }
 
-export function useRelationBind(options: { bound: () => unknown }) {
+export interface RelationBindOptions {
+  /** Runs once the binding succeeded and its modal was closed: read the profile again. */
+  bound: () => unknown
+}
+
+export function useRelationBind(options: RelationBindOptions) {
   const showBind = ref(false)
   const invitation = ref('')
   const isInvitation = ref(true)
@@ -67,7 +73,7 @@ export function useRelationBind(options: { bound: () => unknown }) {
         if (mine !== attempt) return
         // The member confirms only an inviter the reply names.
         if (!text(inviter.nickname) && !text(inviter.username)) {
-          ui.toast('服务器返回数据异常')
+          ui.toast(UNREADABLE)
           return
         }
         invitationUser.value = inviter

@@ -203,6 +203,18 @@ describe('AccountCode', () => {
     expect(app.fake.ui.toasts).toEqual(['钱包地址已复制'])
   })
 
+  it('says "复制失败，请重试" when the clipboard refuses the address', async () => {
+    const app = await renderScreen('AccountCode', {}, {
+      prepare: (server, fake) => {
+        server.on('GET chain/account/code', { image: 'data:image/png;base64,AA==', address: '0xmine' })
+        fake.outcome('clipboard.write', { reject: { code: 'clipboard', message: 'denied' } })
+      },
+    })
+    await vi.waitFor(() => expect(app.text()).toContain('0xmine'))
+    await app.tap('复制')
+    expect(app.fake.ui.toasts).toEqual(['复制失败，请重试'])
+  })
+
   it('offers a retry and no "复制" after a failed first load, then shows the code', async () => {
     let fail = true
     const app = await renderScreen('AccountCode', {}, {

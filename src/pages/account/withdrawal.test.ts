@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { current, emitPageEvent } from '@/app/navigator'
+import { current, emitPageEvent, nav } from '@/app/navigator'
 import { detailLines } from '@/components/withdrawal-detail'
 import { noAnswer, pending, refuse, renderScreen, type Rendered } from '@/test/harness'
 
@@ -280,6 +280,38 @@ describe('dxCertification', () => {
     })
     expect(app.fake.modals[0]).toMatchObject({ title: '提示', content: '银行卡信息认证成功', showCancel: false })
     await vi.waitFor(() => expect(current()?.entry.name).toBe('User'))
+  })
+
+  const released = (app: Rendered) => app.fake.callsOf('images.release').map(([pictures]) => (pictures as { uri: string }[]).map((picture) => picture.uri))
+
+  it('lets go of a photo once another replaces it, and of those shown once the screen closes', async () => {
+    const app = await openCertification(true)
+    await app.tap('身份证正面')
+    await app.tap('身份证背面')
+    await app.tap('身份证正面，已选择，点击更换')
+    expect(released(app)).toEqual([['blob:photo1']])
+    expect(app.screen().querySelectorAll('.certify__picked')[0]?.getAttribute('src')).toBe('blob:photo3')
+    app.fake.outcome('images.pick', { reject: { code: 'cancel', message: '' } })
+    await app.tap('身份证背面，已选择，点击更换')
+    expect(released(app)).toEqual([['blob:photo1']])
+    await nav.back()
+    await vi.waitFor(() => expect(current()?.entry.name).toBe('User'))
+    expect(released(app)).toEqual([['blob:photo1'], ['blob:photo3', 'blob:photo2']])
+  })
+
+  it.each([
+    ['answered', null, 'User', [['blob:photo1', 'blob:photo2']]],
+    ['refused', refuse('银行卡号格式错误'), 'dxCertification', []],
+  ])('after an upload that was %s keeps the photos while they show', async (_case, answer, shown, after) => {
+    const app = await openCertification(false, (server) => server.on('UPLOAD daxiong/update', answer))
+    await app.tap('身份证正面')
+    await app.tap('身份证背面')
+    await app.tap('变更认证')
+    app.fake.answerNextModal(true)
+    await app.typeKeypad('123456')
+    await vi.waitFor(() => expect(current()?.entry.name).toBe(shown))
+    await app.settle()
+    expect(released(app)).toEqual(after)
   })
 
   it('keeps the form after a refused change and closes the keypad', async () => {

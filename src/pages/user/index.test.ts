@@ -98,6 +98,12 @@ describe('User', () => {
     expect(app.fake.ui.toastLog.at(-1)).toMatchObject({ text: '复制成功', options: { mask: true } })
   })
 
+  it('says "复制失败，请重试" when the clipboard refuses the address, never "复制成功"', async () => {
+    const app = await open(info(), (_server, fake) => fake.outcome('clipboard.write', { reject: { code: 'clipboard', message: 'denied' } }))
+    await app.tap(/^区块地址/)
+    expect(app.fake.ui.toasts).toEqual(['复制失败，请重试'])
+  })
+
   it.each([
     ['score', 'Account', { type: 'score' }],
     ['coins', 'Account', { type: 'coins' }],

@@ -169,7 +169,7 @@ describe('useCheckIn', () => {
     it('frees the button once a check-in lost its answer, reads the figures again and sends the same attempt on the next tap', async () => {
       const app = host({ sign: noAnswer })
       await app.tap()
-      expect(app.fake.ui.toasts.at(-1)).toBe(OUTCOME_UNKNOWN)
+      expect(app.fake.ui.toasts).toEqual([OUTCOME_UNKNOWN])
       expect(app.signed()).toBe(1)
       await app.tap()
       expect(app.signs()).toBe(2)

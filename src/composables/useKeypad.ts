@@ -19,7 +19,6 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { isGivenUp, isOutcomeUnknown, isRefusal } from '@/api/client'
 import { usePageScope, usePaymentHold } from '@/app/page'
 import { ui, type ToastOptions } from '@/platform'
-import { OUTCOME_UNKNOWN } from '@/utils/texts'
 
 /** The number of digits of a transaction password. */
 export const PASSWORD_LENGTH = 6
@@ -141,11 +140,7 @@ export function useKeypad<T>(options: KeypadOptions<T>): Keypad {
       if (isRefusal(error)) ui.toast(error.message, options.refusalToast)
       else {
         hide?.()
-        if (isOutcomeUnknown(error) && options.onUnknown) {
-          void options.onUnknown()
-          // The reload's own indicator takes the toast's place: say it again over it.
-          ui.toast(OUTCOME_UNKNOWN)
-        }
+        if (isOutcomeUnknown(error)) void options.onUnknown?.()
         if (!isGivenUp(error)) throw error
       }
       return

@@ -21,7 +21,6 @@ import { ref } from 'vue'
 import { isGivenUp, isOutcomeUnknown, isRefusal } from '@/api/client'
 import { usePageScope, usePaymentHold } from '@/app/page'
 import { ui } from '@/platform'
-import { OUTCOME_UNKNOWN } from '@/utils/texts'
 import { answerRefusal, type RefusalRule } from './useLoad'
 
 /**
@@ -62,11 +61,7 @@ export function useSingleRequest(options: SingleRequestOptions = {}) {
       const done = action(keep)
       await (options.hold ? payment.hold(done) : done)
     } catch (error) {
-      if (isOutcomeUnknown(error) && options.onUnknown) {
-        void options.onUnknown()
-        // The reload's own indicator takes the toast's place: say it again over it.
-        ui.toast(OUTCOME_UNKNOWN)
-      }
+      if (isOutcomeUnknown(error)) void options.onUnknown?.()
       if (isGivenUp(error)) return
       if (!isRefusal(error)) throw error
       answerRefusal(error, options.refusal)

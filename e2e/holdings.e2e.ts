@@ -45,7 +45,7 @@ describe('my goods rights', () => {
     await dialog(page).locator('.van-dialog__confirm').tap()
     expect(holding(stageOf().server.state, memberId(), 101).can_trade).toBe(before.mine - 2)
     expect(holding(stageOf().server.state, memberId(OTHER), 101).firsthand).toBe(before.theirs + 7)
-    await expect.poll(() => card.getByRole('button', { name: /可交易\(份\)$/ }).textContent()).toBe(`${before.mine - 2}可交易(份)`)
+    await expect.poll(() => card.getByRole('button', { name: /^可交易\(份\)/ }).textContent()).toBe(`可交易(份)${before.mine - 2}`)
 
     await account.locator('.count', { hasText: '预约销售' }).tap()
     const records = onTop(page, '/pages/right/advance_record')
@@ -69,7 +69,7 @@ describe('my goods rights', () => {
     await panel.getByPlaceholder('输入交易密码').fill(PASSWORD)
     await panel.getByRole('button', { name: '转存', exact: true }).tap()
     await toast(page, '已转存50份至可交易').waitFor()
-    await expect.poll(() => card.locator('.wholesale__figure', { hasText: '余量' }).locator('dd').textContent()).toBe('250')
+    await expect.poll(() => card.locator('.held-right__figure', { hasText: '余量' }).locator('.held-right__value').textContent()).toBe('250')
     expect(holding(stageOf().server.state, memberId(), 101)).toMatchObject({ acquisition: 250, can_trade: tradable + 50 })
 
     await page.goBack()

@@ -2,14 +2,12 @@
 // (`has_transfer_password` false): its confirm button opens the wallet password screen
 // `AccountResetPassword`, with the member's phone number where the screen has one.
 //
-//   const missingPassword = useMissingPassword()
-//   await missingPassword.offer({ content: '暂未设置交易密码，无法收购' })
-//   // or, with the number and an own follow-up for "稍后设置":
-//   if ((await missingPassword.offer({ content, phone: mobile })) === 'later') nav.back()
-//
 // One dialog at a time per screen: a second offer while one shows is ignored (answers
-// 'ignored'), so a quick second tap or a second reply never stacks two dialogs or opens the
-// password screen twice.
+// 'ignored'), so a quick second tap or a second reply never stacks two dialogs nor opens the
+// password screen twice. A goods-rights trade reads the flag and offers it through `useTradeStart`.
+//
+//   const missingPassword = useMissingPassword()
+//   if ((await missingPassword.offer({ content, phone: mobile })) === 'later') nav.back()
 import { ref } from 'vue'
 import { nav } from '@/app/navigator'
 import { ui } from '@/platform'
@@ -17,17 +15,19 @@ import { ui } from '@/platform'
 export interface MissingPasswordOptions {
   /** The screen's own wording. */
   content: string
-  /** Default "提示". */
+  /** The dialog's title. @default '提示' */
   title?: string
-  /** Default "立即设置". */
+  /** The confirm button's text. @default '立即设置' */
   confirmText?: string
-  /** Default "稍后设置". */
+  /** The cancel button's text. @default '稍后设置' */
   cancelText?: string
+  /** The confirm button's colour. @default the dialog's own */
   confirmColor?: string
+  /** The cancel button's colour. @default the dialog's own */
   cancelColor?: string
-  /** Passed on as the route parameter `phone` when it is a non-empty text or a number. */
+  /** Passed on as the route parameter `phone` when it is a non-empty text or a number. @default none */
   phone?: unknown
-  /** What the confirm button does instead of opening the wallet password screen. */
+  /** What the confirm button does instead of opening the wallet password screen. @default opens `AccountResetPassword` */
   onConfirm?: () => unknown
 }
 
@@ -35,17 +35,6 @@ export interface MissingPasswordOptions {
 export type MissingPasswordAnswer = 'set' | 'later' | 'ignored'
 
 export const PASSWORD_SCREEN = 'AccountResetPassword'
-
-/**
- * What a reply says of the transaction password (`has_transfer_password`): set (true, 1, "1"),
- * not set (false, 0, "0"), or nothing readable (undefined). A screen that reads nothing knows
- * nothing yet, so it must not tell the member that no password is set.
- */
-export function passwordFlag(value: unknown): boolean | undefined {
-  if (value === true || value === 1 || value === '1') return true
-  if (value === false || value === 0 || value === '0') return false
-  return undefined
-}
 
 export function useMissingPassword() {
   const showing = ref(false)

@@ -1,27 +1,14 @@
-// The sale form of a held goods right: appointment, self and entrusted sale and the one-key
-// redeposit, with the trade start behind the three sales, the counterparty lookup by phone, the
-// derived figures, the cap on the personal count and the submission from the masked password.
+// The sale form of a held goods right (appointment, self and entrusted sale, one-key redeposit).
+// The three sales open at once and ask their trade start (`useTradeStart`'s check); the
+// counterparty belongs to the phone shown (any change drops it, 11 characters look it up, a
+// refusal empties the phone); the personal count is capped 100 ms after typing; "确认交易" sends
+// nothing while the price is loading or unreadable, without a counterparty or with a count that is
+// not a whole number above 0, and otherwise sends what was typed behind "加载中..", holding the
+// screen until its answer. Success and the close button clear the form; a refusal keeps what was
+// typed; a lost answer keeps it too and lets the host read the holdings again.
 //
 //   const sale = useRightsSale({ cleared: () => holdings.reload(), unknown: () => holdings.reload() })
-//   sale.open('appointment', card)        // a card's action
-//   <rights-sale-form v-bind="sale.form.value" v-model:phone="sale.phone.value" ... @submit="sale.submit" @close="sale.close" />
-//
-// - The three sales open the form at once and ask for the trade start; a member without a
-//   transaction password gets the dialog over the open, empty form. The one-key redeposit asks
-//   nothing before its submission.
-// - The counterparty belongs to the phone shown: any change of the phone drops it at once, and
-//   the lookup goes out whenever the phone becomes exactly 11 characters; its reply is dropped
-//   when the phone has changed since (or the form was cleared); a refusal empties the phone.
-// - The personal count is capped at the personal limit 100 ms after typing; a deal count of 0 or
-//   less empties it (appointment sale).
-// - "确认交易" checks what the sale needs, first failure told, and sends nothing on one: the
-//   trade start's price (still loading, or unreadable), a counterparty for the sales to a member,
-//   the counts as whole numbers above 0 (the fields keep what was typed). Then it sends what was
-//   typed, one submission at a time behind "加载中..", holding the screen until its answer as a
-//   payment does (Back and the close button do nothing meanwhile). Success and the close button
-//   clear the form and let the host reload the holdings; a refusal keeps everything typed; an
-//   answer that never came keeps it too and lets the host read the holdings again, so a second
-//   tap is the same attempt to the server.
+//   sale.open('appointment', card)   // a card's action; bind `sale.form` and the fields to `rights-sale-form`
 import { computed, ref, watch } from 'vue'
 import * as rights from '@/api/rights'
 import { isGivenUp, isRefusal } from '@/api/client'
@@ -31,11 +18,11 @@ import { ui } from '@/platform'
 import { othersShare, personalLimit, personalMaximum, noDeal } from '@/components/rights-sale-form/figures'
 import type { SaleForm, SaleKind, SaleRight } from '@/components/rights-sale-form/types'
 import { useCapLater } from './useCapLater'
-import { useMissingPassword } from './useMissingPassword'
 import { useSingleRequest } from './useSingleRequest'
+import { useTradeStart, type PasswordState } from './useTradeStart'
 import { positive } from '@/utils/format'
 import { COUNT_FORMAT, firstProblem, isCount } from '@/utils/forms'
-import { readFlag, record, text } from '@/utils/reply'
+import { record, text } from '@/utils/reply'
 import { PRICE_LOADING, PRICE_PROBLEM, UNREADABLE } from '@/utils/texts'
 
 export const PHONE_LENGTH = 11
@@ -53,23 +40,23 @@ const DONE: Record<Exclude<SaleKind, 'sell'>, string> = {
 
 /**
  * Where the trade start of the open sale stands: not asked (one-key redeposit), on its way,
- * answered with the right, answered without a transaction password, answered with a flag that
- * cannot be read, or refused / given up.
+ * refused or given up, or answered: with the password set (the right is filled), without one, or
+ * with a flag that cannot be read.
  */
-type Start = 'none' | 'pending' | 'ready' | 'no-password' | 'unreadable' | 'failed'
+type Start = 'none' | 'pending' | 'failed' | PasswordState
 
 const EMPTY_COUNTERPARTY = { nickname: '', user_id: '' }
 
 export interface RightsSaleOptions {
   /** Runs after the form was cleared (a success or the close button): reload the holdings. */
   cleared: () => unknown
-  /** Runs when a submission lost its answer (it may have been carried out): reload the holdings. */
+  /** Runs when a submission lost its answer (it may have been carried out): reload the holdings. @default none */
   unknown?: () => unknown
 }
 
 export function useRightsSale(options: RightsSaleOptions) {
   const scope = usePageScope()
-  const missingPassword = useMissingPassword()
+  const trade = useTradeStart({ missing: { content: NO_PASSWORD } })
   const submission = useSingleRequest({ blocking: '加载中..', hold: true, onUnknown: () => options.unknown?.() })
 
   const kind = ref<SaleKind | ''>('')
@@ -152,19 +139,11 @@ export function useRightsSale(options: RightsSaleOptions) {
       return
     }
     if (mine !== generation) return
-    const has = readFlag(reply.has_transfer_password)
-    if (has === undefined) {
-      start.value = 'unreadable'
-      ui.toast(UNREADABLE)
-    } else if (!has) {
-      start.value = 'no-password'
-      void missingPassword.offer({ content: NO_PASSWORD })
-    } else {
-      const started = record<NonNullable<TradeStart['right']>>(reply.right)
-      right.value = { title: text(started.title), no: text(started.no), right_id: text(started.right_id) || id, can_trade_number: reply.can_trade_number, price: reply.price }
-      rate.value = reply.rate
-      start.value = 'ready'
-    }
+    start.value = trade.check(reply.has_transfer_password)
+    if (start.value !== 'set') return
+    const started = record<NonNullable<TradeStart['right']>>(reply.right)
+    right.value = { title: text(started.title), no: text(started.no), right_id: text(started.right_id) || id, can_trade_number: reply.can_trade_number, price: reply.price }
+    rate.value = reply.rate
   }
 
   function finish(): void {
@@ -184,7 +163,7 @@ export function useRightsSale(options: RightsSaleOptions) {
     return firstProblem([
       [start.value === 'pending', PRICE_LOADING],
       [start.value === 'unreadable', UNREADABLE],
-      [start.value === 'no-password', NO_PASSWORD],
+      [start.value === 'missing', NO_PASSWORD],
       // A sale at a price that could not be read would move shares for an unknown amount.
       [!positive(right.value.price), PRICE_PROBLEM],
       [toMember && phone.value === '', NO_PHONE],
@@ -207,7 +186,7 @@ export function useRightsSale(options: RightsSaleOptions) {
     if (!chosen || !shown.value || submission.busy.value) return
     const refused = problem(chosen)
     if (refused) {
-      if (refused === NO_PASSWORD) void missingPassword.offer({ content: NO_PASSWORD })
+      if (refused === NO_PASSWORD) trade.offerMissing()
       else ui.toast(refused)
       return
     }

@@ -68,7 +68,7 @@ describe('rightAccount', () => {
     const names = (selector: string) => [...app.screen().querySelectorAll(selector)].map((node) => node.textContent?.trim())
     expect(names('.tile__title')).toEqual(tiles)
     expect(names('.count__title')).toEqual(counts)
-    expect(names('.held__actions button')).toEqual(actions)
+    expect(names('.held-right__actions button')).toEqual(actions)
     expect(app.fake.ui.toasts).toEqual(toasts)
   })
 
@@ -85,7 +85,7 @@ describe('rightAccount', () => {
 
   it("opens a card's movements of the tradable shares", async () => {
     const app = await open()
-    await app.tap('84可交易(份)')
+    await app.tap('可交易(份)84')
     await vi.waitFor(() => expect(current()?.entry.name).toBe('rightLogs'))
     expect(current()?.query).toEqual({ id: '101', type: 'cantrade' })
   })
@@ -226,7 +226,7 @@ describe('rightAccount', () => {
     const app = await open((server) => server.on('GET rights/101/trade_init', tradeStart({ has_transfer_password: false })))
     await openSale(app, '自主销售')
     expect(form()).toBeDefined()
-    expect(form()?.querySelector('.sale__right')?.textContent).toBe('【】')
+    expect(form()?.querySelector('.sheet-panel__subject')?.textContent).toBe('【】')
     expect(app.fake.openModals()).toEqual([expect.objectContaining({ title: '提示', content: '暂未设置交易密码，无法发起销售', cancelText: '稍后设置', confirmText: '立即设置' })])
     app.fake.answerModal(true)
     await vi.waitFor(() => expect(current()?.entry.name).toBe('AccountResetPassword'))
@@ -370,7 +370,7 @@ describe('rightAccount', () => {
       await openSale(app, '委托销售')
       expect(app.fake.openModals().map((modal) => modal.content)).toEqual(outcome === 'offers' ? ['暂未设置交易密码，无法发起销售'] : [])
       expect(app.fake.ui.toasts).toEqual(outcome === 'unreadable' ? [UNREADABLE] : [])
-      expect(form()?.querySelector('.sale__right')?.textContent).toBe(outcome === 'sells' ? '武夷山大红袍【QHCY0001】' : '【】')
+      expect(form()?.querySelector('.sheet-panel__subject')?.textContent).toBe(outcome === 'sells' ? '武夷山大红袍【QHCY0001】' : '【】')
       await app.fill('输入交易份数', '5')
       await app.fill('输入支付密码', '135790')
       await app.tap('确认交易')

@@ -12,7 +12,7 @@ const SCREENS = [
       sell: { sell: bad, redelivery: bad, agent: bad },
       rights: [{ right_id: 101, title: '武夷山大红袍', no: 'QHCY0001', firsthand: bad, locked: bad, can_trade: bad, advance: bad }],
     }),
-    figures: '.tile__value, .count__value, .held__value',
+    figures: '.tile__value, .count__value, .held-right__value',
     count: 10,
   },
   {
@@ -40,7 +40,7 @@ const SCREENS = [
       has_transfer_password: true,
       lists: [{ right: { right_id: 101, title: '武夷山大红袍', no: 'QHCY0001' }, total: bad, agency: bad, balance: bad, sell: bad, auto_entrust: 0, auto_agency: 0, can_trade: bad }],
     }),
-    figures: '.account-head__total, .account-head dd, .wholesale__figure dd',
+    figures: '.account-head__total, .account-head dd, .held-right__value',
     count: 8,
   },
 ] as const

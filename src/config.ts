@@ -11,6 +11,8 @@ export interface AppConfig {
   supplierUrl: string
   cashierOrigin: string
   shareLogo: string
+  /** Where the page may show pictures from: the API origin and `VITE_PICTURE_ORIGINS`. */
+  pictureOrigins: string[]
   adPlacement: string
   /**
    * The request header that carries a fresh idempotency key on every call that is not a GET
@@ -71,6 +73,7 @@ export function readConfig(settings: Settings, pageOrigin: string): AppConfig {
     supplierUrl: address('VITE_SUPPLIER_URL', `${apiOrigin}/supplier`),
     cashierOrigin: own('VITE_CASHIER_ORIGIN') ? originOf('VITE_CASHIER_ORIGIN', own('VITE_CASHIER_ORIGIN')) : apiOrigin,
     shareLogo: address('VITE_SHARE_LOGO', `${apiOrigin}/static/logo.png`),
+    pictureOrigins: [...new Set([apiOrigin, ...readPictureOrigins(settings)])],
     adPlacement: own('VITE_AD_PLACEMENT') || 'reward-checkin',
     // Unset: the agreed default. Set but empty: no key is sent.
     idempotencyHeader: settings.VITE_IDEMPOTENCY_HEADER === undefined ? DEFAULT_IDEMPOTENCY_HEADER : own('VITE_IDEMPOTENCY_HEADER') && headerName('VITE_IDEMPOTENCY_HEADER', own('VITE_IDEMPOTENCY_HEADER')),

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { installConfig, readConfig } from '@/config'
 import { PICTURE_STYLE } from './sanitize'
 import { RichText, sanitize, sanitizerReady } from '.'
 
@@ -87,6 +88,20 @@ describe('rich-text', () => {
     const host = document.createElement('div')
     host.innerHTML = sanitize(html)
     expect(host.querySelector('img')?.getAttribute('style')).toBe(PICTURE_STYLE)
+  })
+
+  it.each([
+    ['the API origin', 'http://127.0.0.1:8787/seed/p.png', true],
+    ['a picture origin of the build', 'https://img.qihe.example/p.png', true],
+    ['a path of the page', '/static/p.png', true],
+    ['another origin', 'https://evil.example/x.png', false],
+    ['a protocol-relative address', '//evil.example/x.png', false],
+  ])('shows a picture of %s only where the page may load it', (_case, src, shown) => {
+    installConfig(readConfig({ VITE_PICTURE_ORIGINS: 'https://img.qihe.example' }, 'http://127.0.0.1:8787'))
+    const host = document.createElement('div')
+    host.innerHTML = sanitize(`<p>说明</p><img src="${src}" alt="图">`)
+    expect(host.querySelector('img')?.getAttribute('src') ?? null).toBe(shown ? src : null)
+    expect(host.textContent).toContain('说明')
   })
 
   it.each([

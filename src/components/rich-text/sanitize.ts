@@ -1,4 +1,5 @@
 import type { DOMPurify as Purifier } from 'dompurify'
+import { config } from '@/config'
 
 /** Every picture takes at most the column's width and keeps its own ratio. */
 export const PICTURE_STYLE = 'max-width:100%; height:auto; display:block;'
@@ -43,6 +44,17 @@ void sanitizerReady().catch(() => undefined)
 /** Whether `sanitize` can answer yet. */
 export const sanitizerLoaded = (): boolean => library !== undefined
 
+/** A picture address the page may load: a data picture, a path of the page's own, or one of the server's picture origins. */
+function shownPicture(src: string): boolean {
+  const value = src.trim()
+  if (/^data:/i.test(value) || !/^[a-z][a-z\d+.-]*:|^\/\//i.test(value)) return true
+  try {
+    return config().pictureOrigins.includes(new URL(value).origin)
+  } catch {
+    return false
+  }
+}
+
 /** One purifier of its own, so its hooks touch no other use of the library. */
 function own(lib: Purifier): Purifier {
   if (purifier) return purifier
@@ -53,6 +65,10 @@ function own(lib: Purifier): Purifier {
   })
   made.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
+      // The page shows pictures of the server's own origins only (its content policy says so):
+      // one from elsewhere is dropped here rather than refused by the browser.
+      const src = node.getAttribute('src')
+      if (src && !shownPicture(src)) node.removeAttribute('src')
       node.setAttribute('style', PICTURE_STYLE)
       node.setAttribute('loading', 'lazy')
       node.setAttribute('decoding', 'async')

@@ -17,7 +17,10 @@ import { LONG_FRAME_MS, LONG_FRAMES_FROM, scrollBench, SCROLL_PAGES, SCROLL_SLOW
 import { serveStandIn, serveStatic, type Running, type RunningStandIn } from './serve.ts'
 import { describe, GOODS_PATH, GOODS_SCREEN, LIMITS, MALL_LINK, MALL_SCREEN, measuredNames, ms, printTargets, RIGHTS_PATH, subjects, targets, type BuildResult, type Measured, type Results, type Subject } from './targets.ts'
 import { measure, type Sizes } from './sizes.ts'
+import { screenChunks, type ScreenChunk } from './screens.ts'
+import { screenTable } from '../scripts/screen-samples.ts'
 import { cleanupAll, kB, median, message, ratio, runChild, table } from './util.ts'
+import { LINKED, linkFiles } from './load-targets.ts'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const repoRoot = resolve(benchDir, '..')
@@ -54,7 +57,8 @@ function options() {
   return { lighthouse: !values['no-lighthouse'], scroll: !values['no-scroll'], push: !values['no-push'], reports: values.reports, profile: values.profile, runs, out: out ? resolve(out) : undefined }
 }
 
-async function buildOne(subject: Subject, config: string): Promise<BuildResult> {
+
+async function buildOne(subject: Subject | 'peer', config: string): Promise<BuildResult> {
   const target = join(outDir, subject)
   const infoFile = join(outDir, `${subject}.chunks.json`)
   const log = join(outDir, `${subject}.build.log`)
@@ -120,6 +124,44 @@ function printSizes(sizes: Partial<Record<Subject, Sizes>>): void {
   }
 }
 
+/** Every screen of the table: its chunk against the screen budget (and the chart's, for the screen that loads it). */
+function printScreens(rows: ScreenChunk[]): void {
+  const mark = (pass: boolean | null) => (pass === null ? 'n/a' : pass ? 'PASS' : 'FAIL')
+  console.log(`\nEvery screen of the table (${rows.length}): its chunk, gzip, against its limit`)
+  console.log(
+    table([
+      ['screen', 'chunk', 'gzip', 'limit', 'result'],
+      ...rows.flatMap((row) => [
+        [row.path, row.chunk || '-', row.gzip === null ? '-' : kB(row.gzip), row.limit === null ? '-' : kB(row.limit), mark(row.pass)],
+        ...(row.chart ? [[`  + price chart`, row.chart.file, kB(row.chart.gzip), kB(row.chart.limit), mark(row.chart.gzip <= row.chart.limit)]] : []),
+      ]),
+    ]),
+  )
+  for (const row of rows) if (row.note) console.log(`  ${row.path}: ${row.note}`)
+}
+
+/** What a start link fetches after the entry before its content, from the app's chunk graph. */
+function printLinkFiles(info: BuildInfo, results: Results): void {
+  results.linkFiles = LINKED.flatMap((linked) => linkFiles(info, linked.page, linked.api) ?? [])
+  console.log('\nFiles a start link fetches after the entry before its content (scripts and stylesheets)')
+  const sized = (file: string) => results.sizes.app?.chunks.find((chunk) => chunk.file === file)
+  console.log(
+    table(
+      results.linkFiles.map((row) => [
+        `  ${row.page}`,
+        String(row.files.length),
+        row.files.map((file) => `${file.replace(/^assets\//, '')}${sized(file) ? ` ${kB(sized(file)!.gzip)}` : ''}`).join(', '),
+      ]),
+    ),
+  )
+}
+
+interface Servers {
+  app?: RunningStandIn
+  baseline?: Running
+  peer?: RunningStandIn
+}
+
 /** Signs the member in on the stand-in server: the localStorage entries of the session. */
 async function memberSession(server: Running): Promise<Record<string, string>> {
   const response = await fetch(`${server.url}api/__dev/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: MEMBER }) })
@@ -130,7 +172,7 @@ async function memberSession(server: Running): Promise<Record<string, string>> {
 }
 
 interface Page {
-  name: Measured
+  name: Measured | 'peer'
   url: string
   setup?: RunSetup
 }
@@ -165,7 +207,9 @@ async function detailLinks(server: RunningStandIn): Promise<Links> {
   return links
 }
 
-async function lighthouseAll(runs: number, reports: boolean, servers: { app?: RunningStandIn; baseline?: Running }, results: Results, links: Links): Promise<void> {
+const pageNames: Record<Page['name'], string> = { ...measuredNames, peer: 'peer (one chunk, one call)' }
+
+async function lighthouseAll(runs: number, reports: boolean, servers: Servers, results: Results, links: Links): Promise<void> {
   await ensureLighthouse(benchDir, outDir)
   const lh = await loadLighthouse(benchDir)
   const pages: Page[] = []
@@ -194,14 +238,21 @@ async function lighthouseAll(runs: number, reports: boolean, servers: { app?: Ru
     }
   }
   if (servers.baseline) pages.push({ name: 'baseline', url: servers.baseline.url })
+  // The peer shows the mall home's first screen from its own stand-in server (the same data and
+  // pictures); nothing of the session is needed for the mall's call.
+  if (servers.peer) pages.push({ name: 'peer', url: servers.peer.url })
   if (!pages.length) return
   console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${runs} run(s) each: ${pages.map((p) => `${p.name} ${p.url}`).join(', ')}`)
-  for (const page of pages) results.lighthouseRuns[page.name] = { url: page.url, runs: [], failures: [], median: null }
+  const records = new Map(pages.map((page) => [page.name, { url: page.url, runs: [] as LighthouseRun[], failures: [] as string[], median: null as LighthouseRun | null }]))
+  for (const page of pages) {
+    if (page.name === 'peer') results.peer = records.get(page.name)
+    else results.lighthouseRuns[page.name] = records.get(page.name)
+  }
   if (reports) mkdirSync(join(outDir, 'lighthouse'), { recursive: true })
   // Alternate the pages, so a busy moment of the machine does not fall on one side only.
   for (let i = 1; i <= runs; i++) {
     for (const page of pages) {
-      const record = results.lighthouseRuns[page.name]!
+      const record = records.get(page.name)!
       try {
         const reportFile = reports ? join(outDir, 'lighthouse', `${page.name}-${i}.json`) : undefined
         const run = await lh.run(page.url, { ...page.setup, reportFile })
@@ -215,7 +266,7 @@ async function lighthouseAll(runs: number, reports: boolean, servers: { app?: Ru
   }
   results.browser = lh.browser
   for (const page of pages) {
-    const record = results.lighthouseRuns[page.name]!
+    const record = records.get(page.name)!
     if (!record.runs.length) {
       results.errors.push(`lighthouse ${page.name}: every run failed (${record.failures[0] ?? ''})`)
       continue
@@ -228,10 +279,10 @@ async function lighthouseAll(runs: number, reports: boolean, servers: { app?: Ru
     table([
       ['', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'runs'],
       ...pages.map((page) => {
-        const record = results.lighthouseRuns[page.name]!
+        const record = records.get(page.name)!
         const m = record.median
-        if (!m) return [measuredNames[page.name], '-', '-', '-', '-', '-', `0/${runs}`]
-        return [measuredNames[page.name], String(m.score), ms(m.fcp), ms(m.lcp), ms(m.tbt), m.cls.toFixed(3), `${record.runs.length}/${runs}`]
+        if (!m) return [pageNames[page.name], '-', '-', '-', '-', '-', `0/${runs}`]
+        return [pageNames[page.name], String(m.score), ms(m.fcp), ms(m.lcp), ms(m.tbt), m.cls.toFixed(3), `${record.runs.length}/${runs}`]
       }),
     ]),
   )
@@ -308,13 +359,22 @@ async function main(): Promise<number> {
     lighthouseRuns: {},
     lcpPlaces: {},
     pushes: [],
+    screens: [],
     targets: [],
     errors: [],
   }
 
-  console.log('Building the app and the baseline...')
-  const [app, baseline] = await Promise.all([buildOne('app', join(repoRoot, 'vite.config.ts')), buildOne('baseline', join(benchDir, 'baseline', 'vite.config.ts'))])
+  console.log('Building the app, the baseline and the peer page...')
+  const [app, baseline, peer] = await Promise.all([
+    buildOne('app', join(repoRoot, 'vite.config.ts')),
+    buildOne('baseline', join(benchDir, 'baseline', 'vite.config.ts')),
+    opts.lighthouse ? buildOne('peer', join(benchDir, 'peer', 'vite.config.ts')) : undefined,
+  ])
   const builds = { app, baseline }
+  if (peer && !peer.ok) {
+    results.errors.push(`peer ${peer.error}`)
+    console.error(`  peer: ${peer.error}\n  (full log: ${peer.log})`)
+  }
   for (const subject of subjects) {
     const build = builds[subject]
     results.builds[subject] = { ok: build.ok, seconds: build.seconds, outDir: build.outDir, log: build.log, error: build.error }
@@ -331,11 +391,28 @@ async function main(): Promise<number> {
     }
   }
   printSizes(results.sizes)
+  if (builds.app.info) printLinkFiles(builds.app.info, results)
+  if (builds.app.info && results.sizes.app) {
+    try {
+      const paths = (await screenTable()).map((screen) => screen.path)
+      results.screens = screenChunks(paths, builds.app.info, results.sizes.app, LIMITS)
+      printScreens(results.screens)
+    } catch (error) {
+      results.errors.push(`screen chunks: ${message(error)}`)
+    }
+  }
 
   if (opts.lighthouse || opts.scroll || opts.push) {
-    const servers: { app?: RunningStandIn; baseline?: Running } = {}
+    const servers: Servers = {}
     try {
       if (builds.baseline.ok && opts.lighthouse) servers.baseline = await serveStatic('baseline', builds.baseline.outDir)
+      if (peer?.ok) {
+        try {
+          servers.peer = await serveStandIn(repoRoot, peer.outDir, join(outDir, 'stand-in-peer.log'))
+        } catch (error) {
+          results.errors.push(`stand-in server of the peer page: ${message(error)}`)
+        }
+      }
       if (builds.app.ok) {
         try {
           servers.app = await serveStandIn(repoRoot, builds.app.outDir, join(outDir, 'stand-in.log'))

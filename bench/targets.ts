@@ -7,7 +7,9 @@ import type { BuildInfo } from './build.ts'
 import type { LighthouseRun } from './lighthouse.ts'
 import { CPU_SLOWDOWN, type LcpPlace, type PushResult } from './push.ts'
 import { LONG_FRAME_MS, LONG_FRAMES_FROM, SCROLL_PAGES, SCROLL_SLOWDOWN, type ScrollResult } from './scroll.ts'
+import type { ScreenChunk } from './screens.ts'
 import { LIBRARIES, type ChunkSize, type Sizes } from './sizes.ts'
+import { loadTargets, type LoadResults } from './load-targets.ts'
 import { kB, table } from './util.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -17,20 +19,15 @@ export const LIMITS = {
   initialJsRatio: 1.25,
   // What the first screen may load before it shows: the shell, the session, the client and the navigator.
   initialJs: 58_600,
-  initialCss: 15_000,
   screenChunk: 12_000,
   chartChunk: 30_000,
   score: 98,
   cls: 0.02,
   mallScore: 95,
   mallCls: 0.02,
-  /** The mall home's LCP, at most this many times the entry screen's. */
-  mallLcpRatio: 1.2,
   /** Lighthouse on a start link to a detail screen. */
   linkScore: 97,
   linkCls: 0.02,
-  /** A start link's LCP, at most this many times the entry screen's. */
-  linkLcpRatio: 1.2,
   /** The push of a detail with its chunk cached, at 4x slow-down: median ms from tap to content, and of script. */
   pushTapToContent: 130,
   pushScript: 16,
@@ -97,9 +94,14 @@ export interface Results {
   /** Which screen holds the LCP element of each start link. */
   lcpPlaces: Partial<Record<'goodsLink' | 'rightsLink', LcpPlace>>
   pushes: PushResult[]
+  /** Every screen of the table with its chunk, against its limit. */
+  screens: ScreenChunk[]
   scroll?: ScrollResult
   targets: TargetRow[]
   errors: string[]
+  /** The peer page's Lighthouse runs and the files each start link fetches after the entry. */
+  peer?: LoadResults['peer']
+  linkFiles?: LoadResults['linkFiles']
 }
 
 export const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`)
@@ -122,7 +124,6 @@ export function targets(results: Results, lighthouse: boolean, scrolled: boolean
     (v) => v <= LIMITS.initialJsRatio,
   )
   add('initial JS', `<= ${kB(LIMITS.initialJs)} gzip`, app?.initialJs.gzip, kB, (v) => v <= LIMITS.initialJs)
-  add('initial CSS', `<= ${kB(LIMITS.initialCss)} gzip`, app?.initialCss.gzip, kB, (v) => v <= LIMITS.initialCss)
   const offenders = app?.chunks.filter((c) => (c.kind === 'screen' || c.kind === 'lazy') && c.gzip > LIMITS.screenChunk) ?? []
   add(
     'largest screen or lazy chunk (not the chart or a library)',
@@ -136,6 +137,18 @@ export function targets(results: Results, lighthouse: boolean, scrolled: boolean
         ? describe(app.largestOrdinary)
         : undefined,
   )
+  if (results.screens.length) {
+    const judged = results.screens.filter((row) => row.pass !== null)
+    const over = judged.filter((row) => !row.pass)
+    rows.push({
+      target: `every screen's chunk (${results.screens.length} screens of the table)`,
+      limit: `<= ${kB(LIMITS.screenChunk)} gzip each (the price chart <= ${kB(LIMITS.chartChunk)})`,
+      measured: `${judged.length - over.length}/${judged.length} within`,
+      value: over.length,
+      pass: over.length === 0,
+      note: over.length ? `over: ${over.map((row) => `${row.path} ${row.gzip === null ? row.note : kB(row.gzip)}${row.chart && row.chart.gzip > row.chart.limit ? ` (chart ${kB(row.chart.gzip)})` : ''}`).join('; ')}` : undefined,
+    })
+  }
   if (app?.chart) add('chart chunk (rights detail)', `<= ${kB(LIMITS.chartChunk)} gzip`, app.chart.gzip, kB, (v) => v <= LIMITS.chartChunk, describe(app.chart))
   for (const library of LIBRARIES) {
     const chunks = app?.libraries.filter((chunk) => chunk.library === library.pkg) ?? []
@@ -149,28 +162,15 @@ export function targets(results: Results, lighthouse: boolean, scrolled: boolean
   const mallSkipped = skipped ?? (existsSync(join(repoRoot, MALL_SCREEN)) ? undefined : `skipped (${MALL_SCREEN} is not written yet)`)
   add('Lighthouse mobile score, mall home', `>= ${LIMITS.mallScore}`, mall?.score, String, (v) => v >= LIMITS.mallScore, mallSkipped)
   add('CLS, mall home', `<= ${LIMITS.mallCls}`, mall?.cls, (v) => v.toFixed(3), (v) => v <= LIMITS.mallCls, mallSkipped)
-  add(
-    'LCP, mall home / entry screen',
-    `<= ${LIMITS.mallLcpRatio.toFixed(2)}x`,
-    mall && lh ? mall.lcp / lh.lcp : null,
-    (v) => `${v.toFixed(2)}x`,
-    (v) => v <= LIMITS.mallLcpRatio,
-    mall && lh ? `${ms(mall.lcp)} against ${ms(lh.lcp)}` : mallSkipped,
-  )
+  // The first load's rows: the entry against the bare page, the mall home and the start links
+  // against the peer and the entry, initial CSS, the files a start link fetches after the entry.
+  loadTargets(results, add)
   for (const [name, label, path] of [['goodsLink', 'goods detail', GOODS_PATH], ['rightsLink', 'rights detail', RIGHTS_PATH]] as const) {
     const link = results.lighthouseRuns[name]
     const m = link?.median
     const linkSkipped = skipped ?? (link ? undefined : 'skipped (no link measured)')
     add(`Lighthouse mobile score, start link to the ${label}`, `>= ${LIMITS.linkScore}`, m?.score, String, (v) => v >= LIMITS.linkScore, linkSkipped)
     add(`CLS, start link to the ${label}`, `<= ${LIMITS.linkCls}`, m?.cls, (v) => v.toFixed(3), (v) => v <= LIMITS.linkCls, linkSkipped)
-    add(
-      `LCP, start link to the ${label} / entry screen`,
-      `<= ${LIMITS.linkLcpRatio.toFixed(2)}x`,
-      m && lh ? m.lcp / lh.lcp : null,
-      (v) => `${v.toFixed(2)}x`,
-      (v) => v <= LIMITS.linkLcpRatio,
-      m && lh ? `${ms(m.lcp)} against ${ms(lh.lcp)}` : linkSkipped,
-    )
     const place = results.lcpPlaces[name]
     rows.push(
       !place || place.skipped

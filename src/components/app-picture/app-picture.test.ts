@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { AppPicture, type AppPictureProps } from '.'
 
@@ -51,5 +51,73 @@ describe('AppPicture', () => {
     await wrapper.setProps({ src: 'https://img.example/good.png' })
     expect(wrapper.get('img').attributes('src')).toBe('https://img.example/good.png')
     expect(wrapper.find('[role="img"]').exists()).toBe(false)
+  })
+})
+
+/** An IntersectionObserver that can watch a margin inside a scroll box; `near(el)` reports el as within it. */
+class FakeObserver {
+  static made: FakeObserver[] = []
+  get scrollMargin() {
+    return this.options.scrollMargin ?? ''
+  }
+  watched = new Set<Element>()
+  constructor(
+    readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void,
+    readonly options: IntersectionObserverInit & { scrollMargin?: string },
+  ) {
+    FakeObserver.made.push(this)
+  }
+  observe(element: Element) {
+    this.watched.add(element)
+  }
+  unobserve(element: Element) {
+    this.watched.delete(element)
+  }
+  static near(element: Element) {
+    for (const observer of FakeObserver.made) if (observer.watched.has(element)) observer.report([{ target: element, isIntersecting: true }])
+  }
+}
+
+describe('AppPicture below the first screenful', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    FakeObserver.made = []
+  })
+
+  /** The component fresh, with the observer in place (the observer is made once per page). */
+  async function nearAware() {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.resetModules()
+    return (await import('.')).AppPicture
+  }
+
+  it('is fetched only once it comes near the visible part, watching a margin inside the scroll box', async () => {
+    const Picture = await nearAware()
+    const wrapper = mount(Picture, { props: { src: 'https://img.example/far.png', ratio: 1 } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(box(wrapper).aspectRatio).not.toBe('')
+    expect(FakeObserver.made[0]!.options).toMatchObject({ rootMargin: expect.stringMatching(/^\d+px/), scrollMargin: expect.stringMatching(/^\d+px/) })
+    FakeObserver.near(wrapper.element)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('img').attributes('src')).toBe('https://img.example/far.png')
+    expect(FakeObserver.made[0]!.watched.size).toBe(0)
+  })
+
+  it.each<[string, AppPictureProps, string | undefined]>([
+    ['the main picture', { priority: true }, 'high'],
+    ['another of the first screenful', { behind: true }, 'low'],
+    ['a picture of the first screenful', { eager: true }, undefined],
+  ])('fetches %s at once, with priority %s', async (_, props, priority) => {
+    const Picture = await nearAware()
+    const img = mount(Picture, { props: { src: 'https://img.example/top.png', ...props } }).get('img')
+    expect(img.attributes('fetchpriority')).toBe(priority)
+  })
+
+  it('stops watching a picture whose screen closed before it came near', async () => {
+    const Picture = await nearAware()
+    const wrapper = mount(Picture, { props: { src: 'https://img.example/far.png' } })
+    expect(FakeObserver.made[0]!.watched.size).toBe(1)
+    wrapper.unmount()
+    expect(FakeObserver.made[0]!.watched.size).toBe(0)
   })
 })

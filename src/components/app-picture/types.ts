@@ -9,8 +9,10 @@ export interface AppPictureProps {
   fit?: 'cover' | 'contain' | 'fill'
   radius?: string
   alt?: string
-  /** Load at once (the first screenful) instead of lazily. */
+  /** Load at once (the first screenful) instead of once it comes near. */
   eager?: boolean
+  /** A picture of the first screenful that is not the screen's main one: loaded at once, after the others. */
+  behind?: boolean
   /** The picture that makes the first screen (a banner): fetched before every other one. */
   priority?: boolean
 }

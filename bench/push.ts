@@ -3,7 +3,9 @@
 // content on screen, and the script and main-thread work in between, from a performance trace.
 //
 // The tap is timed from the pointer event (its own time stamp); the content is marked in the
-// frame that first shows the screen's own text (a name, a title) with no skeleton left. Script
+// frame that first shows the screen's content element (its `ready` selector: a name, a title,
+// holding the expected text where one is given) with no skeleton left. The detector looks only
+// at those few elements on each batch of changes, and its own time is measured too. Script
 // is the union of the trace's script events on the page's main thread between the two marks
 // (nested events counted once); tasks the union of its main-thread tasks.
 //
@@ -29,6 +31,8 @@ export interface PushRun {
   script: number
   /** ms of main-thread tasks in between. */
   tasks: number
+  /** ms the bench's own content detector ran in between (part of the script above). */
+  detector: number
 }
 
 export interface PushResult {
@@ -49,10 +53,44 @@ export interface PushCase {
   to: string
   /** The control on the screen beneath that pushes it (a CSS selector, first match). */
   tap: string
-  /** The text the pushed screen shows once its content is there; or, with `contentOf`, ... */
+  /** The element of the pushed screen that shows its content (a CSS selector, first match); by
+   *  default its whole body, whose text is then read on every change (costly: name one). */
+  ready?: string
+  /** The text that element holds once its content is there; or, with `contentOf`, ... */
   content?: string
   /** ... the text of this element inside the tapped control (the card's own name). */
   contentOf?: string
+  /** The pushed screen stays alive once opened (a tab): every run starts from a new load of the
+   *  screen beneath, with the pushed screen's files already in the page (fetched and evaluated). */
+  fresh?: boolean
+}
+
+/** Where the list pushes start: a goods list of the mall and the rights market. */
+export interface PushLinks {
+  goods?: { list: string }
+  rights?: { list: string }
+}
+
+export const USER_CENTRE = '/pages/user/index'
+const userEntry = (title: string) => `button.user-entries__entry:has-text("${title}")`
+
+/**
+ * The pushes the bench times: the two details from their lists, the user centre's tab from the
+ * mall home, the screens the user centre opens (a balance, my rights, all orders, membership, the
+ * message centre) and the team from the life home's quick link.
+ */
+export function pushCases(links: PushLinks): PushCase[] {
+  return [
+    ...(links.goods ? [{ name: 'goods detail', from: links.goods.list, to: '/pages/store/goods', tap: '.ivy-goods__item', ready: '.goods__name', contentOf: '.ivy-goods__name' }] : []),
+    ...(links.rights ? [{ name: 'rights detail', from: links.rights.list, to: '/pages/right/info', tap: '.right-card', ready: '.head__title' }] : []),
+    { name: 'user centre tab', from: '/pages/store/index', to: USER_CENTRE, tap: '.tab-bar__item:has-text("我的")', ready: '.user-profile__name', fresh: true },
+    { name: 'account overview', from: USER_CENTRE, to: '/pages/account/account', tap: '.user__balance', ready: '.account__figure' },
+    { name: 'my rights', from: USER_CENTRE, to: '/pages/right/account', tap: userEntry('我的货权'), ready: '.tile__title' },
+    { name: 'order list', from: USER_CENTRE, to: '/pages/order/index', tap: '.user__all', ready: '.ivy-order' },
+    { name: 'membership', from: USER_CENTRE, to: '/pages/vip/vip', tap: '.user__vip', ready: '.vip__nickname' },
+    { name: 'team', from: '/pages/life/life', to: '/pages/team/index', tap: 'button:has-text("栖禾团队")', ready: '.team__figure' },
+    { name: 'notices', from: USER_CENTRE, to: '/pages/news/index', tap: '.nav-bar__button', ready: '.news__line' },
+  ]
 }
 
 interface Mall {
@@ -140,7 +178,7 @@ const clip = (start: number, end: number, from: number, to: number) => Math.max(
  * `bench:content`, in ms: script as the self time of script events, tasks as the time inside
  * top-level tasks.
  */
-function readTrace(buffer: Buffer): PushRun {
+function readTrace(buffer: Buffer): Omit<PushRun, 'detector'> {
   const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
   const mark = (name: string) => events.find((event) => event.name === name && event.cat.includes('blink.user_timing'))
@@ -172,11 +210,19 @@ function readTrace(buffer: Buffer): PushRun {
   return { tapToContent: (to - from) / 1000, script: script / 1000, tasks: tasks / 1000 }
 }
 
-/** Arms the page: the next pointer-down is the tap; the first frame with `content` on `path`'s screen on top is the content. */
-function arm(page: Page, path: string, content: string): Promise<void> {
+// What still stands for content that has not come: a load's skeleton or its error state.
+const WAITING = '[aria-busy="true"], .van-skeleton, .van-skeleton-paragraph, .load-state--failed'
+
+/**
+ * Arms the page: the next pointer-down is the tap; the first frame in which `path`'s screen is on
+ * top with its `ready` element (holding `content`, when given) and nothing still waiting is the
+ * content. Each batch of changes costs one look (three selector look-ups: the screen, its element,
+ * what waits); the looks are counted, and `detectorCost` times them.
+ */
+function arm(page: Page, path: string, ready: string, content: string): Promise<void> {
   return page.evaluate(
-    ({ selector, content }) => {
-      const win = window as unknown as { __benchContent?: Promise<number> }
+    ({ selector, ready, content, waiting }) => {
+      const win = window as unknown as { __benchContent?: Promise<number>; __benchCheck?: () => boolean; __benchLooks?: number }
       let tapAt = Number.NaN
       addEventListener(
         'pointerdown',
@@ -188,9 +234,16 @@ function arm(page: Page, path: string, content: string): Promise<void> {
       )
       // (No named functions in here: the page has no helper for the names a bundler keeps.)
       win.__benchContent = new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
+        // One look: the screen, its element, what still waits. Counted, and timed afterwards.
+        win.__benchCheck = () => {
           const screen = document.querySelector(selector)
-          if (!screen || screen.querySelector('[aria-busy="true"]') || !(screen.textContent ?? '').includes(content)) return
+          const shown = screen?.querySelector(ready)
+          return !!shown && (!content || (shown.textContent ?? '').includes(content)) && !screen!.querySelector(waiting)
+        }
+        win.__benchLooks = 0
+        const observer = new MutationObserver(() => {
+          win.__benchLooks! += 1
+          if (!win.__benchCheck!()) return
           observer.disconnect()
           requestAnimationFrame(() => {
             performance.mark('bench:content')
@@ -200,11 +253,30 @@ function arm(page: Page, path: string, content: string): Promise<void> {
         observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'aria-busy'] })
       })
     },
-    { selector: onTop(path), content },
+    { selector: onTop(path), ready, content, waiting: WAITING },
   )
 }
 
-/** One case: a warm-up push and back, then `runs` measured pushes at 4x slow-down. */
+/**
+ * What the detector cost in the run just measured, in ms: its looks, each timed as the mean of
+ * many looks at the page as it is now (its content shown, the largest it was), still slowed down.
+ * A single look is shorter than the clock's grain in the page, so it is not timed one by one.
+ */
+function detectorCost(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const win = window as unknown as { __benchCheck?: () => boolean; __benchLooks?: number }
+    const times = 200
+    const started = performance.now()
+    for (let i = 0; i < times; i++) win.__benchCheck?.()
+    return ((performance.now() - started) / times) * (win.__benchLooks ?? 0)
+  })
+}
+
+/**
+ * One case: a warm-up push (and back), then `runs` measured pushes at 4x slow-down. For a `fresh`
+ * case each measured run loads the screen beneath anew and puts in the page, before the tap, the
+ * scripts and stylesheets the warm-up push fetched, as the navigator would find them cached.
+ */
 async function measureCase(browser: Browser, server: RunningStandIn, storage: Record<string, string>, push: PushCase, runs: number, profileDir?: string): Promise<PushResult> {
   const result: PushResult = { name: push.name, from: push.from, to: push.to, runs: [], median: null }
   const context = await phone(browser, storage)
@@ -212,10 +284,17 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const fromPath = push.from.split('?')[0]!
-    await page.goto(`${server.url}#${push.from}`)
     const beneath = page.locator(onTop(fromPath))
+    const control = beneath.locator(push.tap).first()
+    const open = async () => {
+      // A new document each time (a link that differs only in its hash would not load one).
+      await page.goto('about:blank')
+      await page.goto(`${server.url}#${push.from}`)
+      await control.waitFor({ timeout: 20_000 })
+      await settled(page)
+    }
     try {
-      await beneath.locator(push.tap).first().waitFor({ timeout: 20_000 })
+      await open()
     } catch {
       result.skipped = `${push.from} showed no ${push.tap}`
       return result
@@ -227,18 +306,38 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
       await beneath.waitFor({ timeout: 20_000 })
       await settled(page)
     }
-    const control = beneath.locator(push.tap).first()
-    const content = (push.contentOf ? await control.locator(push.contentOf).first().textContent() : push.content)?.trim()
-    if (!content) throw new Error(`no text to wait for on ${push.to}`)
-    // The warm-up: the pushed screen's chunk (and what it loads) is cached from here on.
-    await settled(page)
+    const content = (push.contentOf ? await control.locator(push.contentOf).first().textContent() : push.content)?.trim() ?? ''
+    if (push.contentOf && !content) throw new Error(`no text to wait for on ${push.to}`)
+    const ready = push.ready ?? '.screen__body'
+    const shown = page.locator(onTop(push.to)).locator(ready).first()
+
+    // The warm-up: the pushed screen's files (and what it loads) are cached from here on.
+    const fetched: { url: string; kind: string }[] = []
+    const note = (request: { url: () => string; resourceType: () => string }) => {
+      if (['script', 'stylesheet'].includes(request.resourceType())) fetched.push({ url: request.url(), kind: request.resourceType() })
+    }
+    page.on('request', note)
     await control.tap()
-    await page.locator(onTop(push.to)).getByText(content, { exact: false }).first().waitFor({ timeout: 20_000 })
+    await shown.waitFor({ timeout: 20_000 })
+    if (content) await page.locator(onTop(push.to)).getByText(content, { exact: false }).first().waitFor({ timeout: 20_000 })
     await settled(page)
-    await back()
+    page.off('request', note)
+    if (!push.fresh) await back()
 
     for (let i = 0; i < runs; i++) {
-      await arm(page, push.to, content)
+      if (push.fresh) {
+        await open()
+        await page.evaluate(async (files) => {
+          for (const file of files.filter((entry) => entry.kind === 'stylesheet')) {
+            const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: new URL(file.url).pathname })
+            document.head.append(link)
+            await new Promise((loaded) => link.addEventListener('load', loaded, { once: true }))
+          }
+          await Promise.all(files.filter((entry) => entry.kind === 'script').map((entry) => import(entry.url)))
+        }, fetched)
+        await settled(page)
+      }
+      await arm(page, push.to, ready, content)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       if (profileDir) {
         await cdp.send('Profiler.enable')
@@ -248,9 +347,12 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
       await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
       let trace: Buffer
       let tapToContent: unknown
+      let detector = Number.NaN
       try {
         await control.tap()
         tapToContent = await page.evaluate(() => (window as unknown as { __benchContent?: Promise<number> }).__benchContent)
+        // Still slowed down, after the content's mark: outside what the trace counts.
+        detector = await detectorCost(page)
       } finally {
         trace = await browser.stopTracing()
         if (profileDir) {
@@ -262,12 +364,12 @@ async function measureCase(browser: Browser, server: RunningStandIn, storage: Re
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       }
       const work = readTrace(trace)
-      result.runs.push({ ...work, tapToContent: typeof tapToContent === 'number' && Number.isFinite(tapToContent) ? tapToContent : work.tapToContent })
+      result.runs.push({ ...work, detector, tapToContent: typeof tapToContent === 'number' && Number.isFinite(tapToContent) ? tapToContent : work.tapToContent })
       await settled(page)
-      await back()
+      if (!push.fresh) await back()
     }
     const pick = (key: keyof PushRun) => median(result.runs.map((run) => run[key]))!
-    if (result.runs.length) result.median = { tapToContent: pick('tapToContent'), script: pick('script'), tasks: pick('tasks') }
+    if (result.runs.length) result.median = { tapToContent: pick('tapToContent'), script: pick('script'), tasks: pick('tasks'), detector: pick('detector') }
     return result
   } finally {
     await context.close().catch(() => undefined)

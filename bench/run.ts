@@ -12,8 +12,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import type { BuildInfo } from './build.ts'
 import { ensureLighthouse, LIGHTHOUSE_VERSION, loadLighthouse, type LighthouseRun, type RunSetup } from './lighthouse.ts'
-import { CPU_SLOWDOWN, lcpPlaces, mallGoods, pushBench, PUSH_RUNS, type PushCase } from './push.ts'
-import { LONG_FRAME_MS, LONG_FRAMES_FROM, scrollBench, SCROLL_PAGES, SCROLL_SLOWDOWN, storedSession } from './scroll.ts'
+import { CPU_SLOWDOWN, lcpPlaces, mallGoods, pushBench, pushCases, PUSH_RUNS, type PushCase } from './push.ts'
+import { heapPerItem, listBenches, longLists, LONG_FRAME_MS, LONG_FRAMES_FROM, scrollBench, SCROLL_PAGES, SCROLL_SLOWDOWN, storedSession } from './scroll.ts'
+import { RUNTIME_LINKS } from './runtime-targets.ts'
 import { serveStandIn, serveStatic, type Running, type RunningStandIn } from './serve.ts'
 import { describe, GOODS_PATH, GOODS_SCREEN, LIMITS, MALL_LINK, MALL_SCREEN, measuredNames, ms, printTargets, RIGHTS_PATH, subjects, targets, type BuildResult, type Measured, type Results, type Subject } from './targets.ts'
 import { measure, type Sizes } from './sizes.ts'
@@ -171,8 +172,11 @@ async function memberSession(server: Running): Promise<Record<string, string>> {
   return storedSession(token)
 }
 
+/** A start link of `RUNTIME_LINKS`, measured for its score and its layout shift. */
+type RuntimePage = `link: ${string}`
+
 interface Page {
-  name: Measured | 'peer'
+  name: Measured | 'peer' | RuntimePage
   url: string
   setup?: RunSetup
 }
@@ -207,7 +211,8 @@ async function detailLinks(server: RunningStandIn): Promise<Links> {
   return links
 }
 
-const pageNames: Record<Page['name'], string> = { ...measuredNames, peer: 'peer (one chunk, one call)' }
+const pageNames: Record<Measured | 'peer', string> = { ...measuredNames, peer: 'peer (one chunk, one call)' }
+const pageName = (name: Page['name']): string => (name.startsWith('link: ') ? `app (start link, ${name.slice(6)})` : pageNames[name as Measured | 'peer'])
 
 async function lighthouseAll(runs: number, reports: boolean, servers: Servers, results: Results, links: Links): Promise<void> {
   await ensureLighthouse(benchDir, outDir)
@@ -236,6 +241,14 @@ async function lighthouseAll(runs: number, reports: boolean, servers: Servers, r
         results.errors.push(`${measuredNames[name]}: ${message(error)}`)
       }
     }
+    for (const { name, link } of RUNTIME_LINKS) {
+      try {
+        const storage = { page: `${servers.app.url}api/__dev/standins`, entries: await memberSession(servers.app) }
+        pages.push({ name: `link: ${name}`, url: `${servers.app.url}#${link}`, setup: { storage } })
+      } catch (error) {
+        results.errors.push(`start link ${name}: ${message(error)}`)
+      }
+    }
   }
   if (servers.baseline) pages.push({ name: 'baseline', url: servers.baseline.url })
   // The peer shows the mall home's first screen from its own stand-in server (the same data and
@@ -246,7 +259,7 @@ async function lighthouseAll(runs: number, reports: boolean, servers: Servers, r
   const records = new Map(pages.map((page) => [page.name, { url: page.url, runs: [] as LighthouseRun[], failures: [] as string[], median: null as LighthouseRun | null }]))
   for (const page of pages) {
     if (page.name === 'peer') results.peer = records.get(page.name)
-    else results.lighthouseRuns[page.name] = records.get(page.name)
+    else if (!page.name.startsWith('link: ')) results.lighthouseRuns[page.name as Measured] = records.get(page.name)
   }
   if (reports) mkdirSync(join(outDir, 'lighthouse'), { recursive: true })
   // Alternate the pages, so a busy moment of the machine does not fall on one side only.
@@ -274,6 +287,10 @@ async function lighthouseAll(runs: number, reports: boolean, servers: Servers, r
     const pick = (key: keyof LighthouseRun) => median(record.runs.map((run) => run[key]))!
     record.median = { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') }
   }
+  results.runtimeLinks = Object.fromEntries(RUNTIME_LINKS.map(({ name }) => {
+    const m = records.get(`link: ${name}`)?.median
+    return [name, m ? { score: m.score, cls: m.cls } : null]
+  }))
   console.log(`\nLighthouse mobile, median of each measure over ${runs} run(s)`)
   console.log(
     table([
@@ -281,8 +298,8 @@ async function lighthouseAll(runs: number, reports: boolean, servers: Servers, r
       ...pages.map((page) => {
         const record = records.get(page.name)!
         const m = record.median
-        if (!m) return [pageNames[page.name], '-', '-', '-', '-', '-', `0/${runs}`]
-        return [pageNames[page.name], String(m.score), ms(m.fcp), ms(m.lcp), ms(m.tbt), m.cls.toFixed(3), `${record.runs.length}/${runs}`]
+        if (!m) return [pageName(page.name), '-', '-', '-', '-', '-', `0/${runs}`]
+        return [pageName(page.name), String(m.score), ms(m.fcp), ms(m.lcp), ms(m.tbt), m.cls.toFixed(3), `${record.runs.length}/${runs}`]
       }),
     ]),
   )
@@ -290,8 +307,7 @@ async function lighthouseAll(runs: number, reports: boolean, servers: Servers, r
 
 async function pushAll(server: RunningStandIn, results: Results, links: Links, profile: boolean): Promise<void> {
   const cases: PushCase[] = []
-  if (links.goods) cases.push({ name: 'goods detail', from: links.goods.list, to: GOODS_PATH, tap: '.ivy-goods__item', contentOf: '.ivy-goods__name' })
-  if (links.rights) cases.push({ name: 'rights detail', from: links.rights.list, to: RIGHTS_PATH, tap: '.right-card', contentOf: '.right-card__title' })
+  cases.push(...pushCases(links))
   if (!cases.length) return
   console.log(`\nPush of a detail with its chunk cached, ${CPU_SLOWDOWN}x CPU slow-down, median of ${PUSH_RUNS} (tap to content; script and main-thread tasks in between)`)
   const profileDir = profile ? join(outDir, 'profiles') : undefined
@@ -320,6 +336,12 @@ async function scrollAll(server: RunningStandIn, results: Results): Promise<void
   console.log(`(at ${SCROLL_SLOWDOWN}x CPU slow-down; frames over ${LONG_FRAME_MS} ms counted from page ${LONG_FRAMES_FROM} on)`)
   const scroll = await scrollBench(repoRoot, server)
   results.scroll = scroll
+  // The order list and a record list, scrolled the same way.
+  results.lists = await listBenches(server, longLists(repoRoot))
+  for (const list of results.lists) {
+    const perItem = heapPerItem(list)
+    console.log(`  ${list.name ?? 'list'}: ${list.pages} pages, frames over ${LONG_FRAME_MS} ms: ${list.longFrames?.count ?? '-'}${perItem === null ? '' : `, ${(perItem / 1000).toFixed(1)} kB an item`}${list.skipped ? ` (${list.skipped})` : ''}`)
+  }
   if (scroll.skipped && !scroll.atEnd) {
     console.log(`  skipped: ${scroll.skipped}`)
     return
@@ -359,6 +381,7 @@ async function main(): Promise<number> {
     lighthouseRuns: {},
     lcpPlaces: {},
     pushes: [],
+    lists: [],
     screens: [],
     targets: [],
     errors: [],

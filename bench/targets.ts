@@ -5,11 +5,12 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BuildInfo } from './build.ts'
 import type { LighthouseRun } from './lighthouse.ts'
-import { CPU_SLOWDOWN, type LcpPlace, type PushResult } from './push.ts'
+import type { LcpPlace, PushResult } from './push.ts'
 import { LONG_FRAME_MS, LONG_FRAMES_FROM, SCROLL_PAGES, SCROLL_SLOWDOWN, type ScrollResult } from './scroll.ts'
 import type { ScreenChunk } from './screens.ts'
 import { LIBRARIES, type ChunkSize, type Sizes } from './sizes.ts'
 import { loadTargets, type LoadResults } from './load-targets.ts'
+import { runtimeTargets } from './runtime-targets.ts'
 import { kB, table } from './util.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -28,9 +29,6 @@ export const LIMITS = {
   /** Lighthouse on a start link to a detail screen. */
   linkScore: 97,
   linkCls: 0.02,
-  /** The push of a detail with its chunk cached, at 4x slow-down: median ms from tap to content, and of script. */
-  pushTapToContent: 130,
-  pushScript: 16,
   /** Frames over 50 ms while scrolling the goods grid from page 10 on, at 4x slow-down. */
   longFrames: 0,
 }
@@ -102,6 +100,10 @@ export interface Results {
   /** The peer page's Lighthouse runs and the files each start link fetches after the entry. */
   peer?: LoadResults['peer']
   linkFiles?: LoadResults['linkFiles']
+  /** The order list and the record list, scrolled as the goods grid is. */
+  lists?: ScrollResult[]
+  /** Lighthouse's medians of each start link of `RUNTIME_LINKS`, by its name. */
+  runtimeLinks?: Record<string, { score: number; cls: number } | null>
 }
 
 export const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`)
@@ -185,12 +187,6 @@ export function targets(results: Results, lighthouse: boolean, scrolled: boolean
           },
     )
   }
-  for (const name of ['goods detail', 'rights detail']) {
-    const push = results.pushes.find((entry) => entry.name === name)
-    const why = push?.skipped ?? (pushed ? 'skipped (not measured)' : 'skipped (--no-push)')
-    add(`push of the ${name}, chunk cached, ${CPU_SLOWDOWN}x: tap to content`, `<= ${LIMITS.pushTapToContent} ms`, push?.median?.tapToContent, ms, (v) => v <= LIMITS.pushTapToContent, push?.median ? `median of ${push.runs.length}` : why)
-    add(`push of the ${name}, chunk cached, ${CPU_SLOWDOWN}x: script`, `<= ${LIMITS.pushScript} ms`, push?.median?.script, ms, (v) => v <= LIMITS.pushScript, push?.median ? `median of ${push.runs.length}; main-thread tasks ${ms(push.median.tasks)}` : why)
-  }
   const scroll = results.scroll
   add(
     `frames over ${LONG_FRAME_MS} ms, goods grid page ${LONG_FRAMES_FROM} to ${SCROLL_PAGES}, ${SCROLL_SLOWDOWN}x`,
@@ -212,6 +208,8 @@ export function targets(results: Results, lighthouse: boolean, scrolled: boolean
       ? (scroll?.skipped ?? (scrolled ? undefined : 'skipped (--no-scroll)'))
       : `items grew ${itemRatio.toFixed(2)}x${scroll?.pages === SCROLL_PAGES ? '' : `; only ${scroll?.pages} pages scrolled`}`,
   )
+  // The pushes of the nine screens, the order and record lists, the start links' scores and shifts.
+  runtimeTargets(results, add, { pushed, scrolled, lighthouse })
   return rows
 }
 

@@ -77,6 +77,42 @@ describe('shell', () => {
     expect(document.querySelector('.tab-bar')).toBeNull()
   })
 
+  it('keeps the tab bar with its tab screen while a screen slides over it and while it slides back off', async () => {
+    const app = await shell()
+    await nav.openTab('User')
+    await app.settle()
+    // The slides run here, until their end is told.
+    const prototype = HTMLElement.prototype as { getAnimations?: () => unknown[] }
+    const before = prototype.getAnimations
+    prototype.getAnimations = () => [{}]
+    const layer = (path: string) => document.querySelector(`.screen[data-path="${path}"]`) as HTMLElement
+    const barIn = () => document.querySelector('.tab-bar')?.closest('.screen')?.getAttribute('data-path')
+    const ended = (path: string, name: string) => layer(path).dispatchEvent(Object.assign(new Event('animationend'), { animationName: name }))
+    try {
+      await nav.push('Setting')
+      await app.settle()
+      await new Promise((frame) => requestAnimationFrame(frame))
+      expect(layer('/pages/setting/setting').className).toContain('screen--entering')
+      expect(layer('/pages/user/index').className).toContain('screen--beneath')
+      expect(barIn()).toBe('/pages/user/index')
+      expect(document.querySelector('.tab-bar__item--active')?.textContent?.trim()).toBe('我的')
+      ended('/pages/setting/setting', 'screen-slide-in')
+      await app.settle()
+      expect(layer('/pages/user/index').className).toContain('screen--covered')
+      expect(barIn()).toBeUndefined()
+
+      await nav.back()
+      await app.settle()
+      await new Promise((frame) => requestAnimationFrame(frame))
+      expect(layer('/pages/setting/setting').className).toContain('screen--leaving')
+      expect(layer('/pages/user/index').className).not.toContain('screen--covered')
+      expect(barIn()).toBe('/pages/user/index')
+      expect(layer('/pages/setting/setting').querySelector('.tab-bar')).toBeNull()
+    } finally {
+      prototype.getAnimations = before
+    }
+  })
+
   it.each<[string, (body: HTMLElement) => void, number]>([
     ['arriving at the end', (body) => scroll(body, { top: 1200, height: 2000, client: 800 }), 1],
     [
@@ -140,6 +176,22 @@ describe('shell', () => {
     downloadProgress.value = null
     await app.settle()
     expect(bar()).toBeNull()
+  })
+
+  // A server that sends no length gives no share: the wait must not look stuck at 0%.
+  it.each([0, Number.NaN, Number.POSITIVE_INFINITY])('shows a download without a known share (%s) as under way, with no figure', async (fraction) => {
+    const app = await shell()
+    await nav.resetTo('Life')
+    await app.settle()
+    downloadProgress.value = fraction
+    const bar = () => document.querySelector('[role="progressbar"]')
+    await vi.waitFor(() => expect(bar()?.textContent?.trim()).toBe('正在下载新版本…'))
+    expect(bar()?.hasAttribute('aria-valuenow')).toBe(false)
+    expect(bar()?.querySelector('.update-progress__bar--waiting')).not.toBeNull()
+    downloadProgress.value = 0.5
+    await vi.waitFor(() => expect(bar()?.textContent).toContain('正在下载新版本 50%'))
+    downloadProgress.value = null
+    await app.settle()
   })
 
   it('switches tabs with one screen in sight: the tab left is covered at once, nothing slides', async () => {

@@ -90,6 +90,50 @@ describe('toast and loading indicator', () => {
   })
 })
 
+describe('drawing the loading indicator', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('appears and goes without laying out or measuring the page', async () => {
+    const ui = createVantUi()
+    const layout = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    const end = ui.showLoading('加载中...')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(toastText()).toEqual(['加载中...'])
+    end()
+    await settle()
+    expect(spinner()).toHaveLength(0)
+    expect(layout).not.toHaveBeenCalled()
+    expect(styles).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['ends', (ui: ReturnType<typeof createVantUi>) => ui.hideLoading()],
+    ['gives way to a toast', (ui: ReturnType<typeof createVantUi>) => ui.toast('网络连接失败')],
+    ['is replaced by one that does not block', (ui: ReturnType<typeof createVantUi>) => void ui.showLoading('加载中', { blocking: false })],
+  ])('lets no tap reach the page but the back control while a blocking one shows, and every tap once it %s', async (_, after) => {
+    document.body.insertAdjacentHTML('beforeend', '<section class="screen"><button aria-label="返回">‹</button><button>确定</button></section>')
+    const [back, confirm] = [...document.querySelectorAll<HTMLButtonElement>('.screen button')]
+    const heard: string[] = []
+    back.addEventListener('click', () => heard.push('back'))
+    confirm.addEventListener('click', () => heard.push('confirm'))
+    confirm.addEventListener('pointerdown', () => heard.push('press'))
+    const ui = createVantUi()
+    ui.showLoading('请求中~')
+    await flushPromises()
+    confirm.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    confirm.click()
+    back.click()
+    expect(heard).toEqual(['back'])
+    after(ui)
+    await settle()
+    confirm.click()
+    expect(heard).toEqual(['back', 'confirm'])
+    document.querySelector('.screen')?.remove()
+  })
+})
+
 describe('the loading indicator of a screen', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {

@@ -10,7 +10,13 @@
 // covered or closes (`endLoadingOf`), never on a screen beneath. While its owner holds (a
 // payment on its way), no other call's reply ends it, and a toast shown meanwhile gives way
 // to it again when it has been read.
-import { closeToast, showLoadingToast, showToast } from 'vant'
+//
+// The loading indicator is drawn here, once, and shown or hidden in place; only texts go through
+// Vant's toast. Vant's toast fades through a Vue transition, which measures the whole page when it
+// leaves (a forced layout of every screen kept alive, on every page of a long list); the
+// indicator fades in with a CSS animation and goes at once, so neither step lays the page out.
+import { closeToast, showToast } from 'vant'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 
 // A toast is a message, not a dialog: Vant's pop-up says role="dialog" with no name, so screen
 // readers announce an unnamed dialog. The attributes fall through to the pop-up's element.
@@ -61,6 +67,62 @@ interface Loading {
   owner: number | undefined
 }
 
+/** What answers above a blocking indicator: the navigation bar's back control, so a screen whose
+ *  load hangs can always be left (a payment on its way holds its screen instead). */
+const ANSWERS_ABOVE = ".screen button[aria-label='返回']"
+const TAPS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu'] as const
+
+/** A tap on the page while a blocking indicator shows: it goes no further. */
+function swallow(event: Event): void {
+  if (event.target instanceof Element && event.target.closest(ANSWERS_ABOVE)) return
+  event.preventDefault()
+  event.stopImmediatePropagation()
+}
+
+// Vant's loading toast as it draws it (the spinner's twelve lines), so it looks and reads the same.
+const SPINNER = `<div class="van-loading van-loading--spinner van-toast__loading" aria-live="polite" aria-busy="true"><span class="van-loading__spinner van-loading__spinner--spinner">${Array.from({ length: 12 }, (_, at) => `<i class="van-loading__line van-loading__line--${at + 1}"></i>`).join('')}</span></div>`
+
+/** The one loading indicator on the page: `show` draws it over everything with its title, `hide` takes it away. */
+const indicator = (() => {
+  let box: HTMLElement | undefined
+  let text: HTMLElement | undefined
+  // Blocking takes the page's taps before anything on the page hears them. Not with Vant's class
+  // for it (nor any style on the page): a style every element inherits makes the browser work out
+  // the whole page's styles again each time the indicator comes and goes.
+  let locked = false
+  const lock = (on: boolean) => {
+    if (locked === on) return
+    locked = on
+    for (const type of TAPS) {
+      if (on) addEventListener(type, swallow, { capture: true, passive: false })
+      else removeEventListener(type, swallow, { capture: true })
+    }
+  }
+  return {
+    show(title: string, blocking: boolean): void {
+      if (!box) {
+        box = document.createElement('div')
+        box.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading van-fade-enter-active'
+        for (const [name, value] of Object.entries(STATUS_ROLE)) box.setAttribute(name, String(value))
+        box.innerHTML = `${SPINNER}<div class="van-toast__text"></div>`
+        text = box.lastElementChild as HTMLElement
+      }
+      // Put back should the page have been emptied since (tests do).
+      if (!box.isConnected) document.body.append(box)
+      text!.textContent = title
+      text!.style.display = title ? '' : 'none'
+      // Above every pop-up open now, as a pop-up opened now would be.
+      if (box.style.display !== '') box.style.zIndex = String(useGlobalZIndex())
+      box.style.display = ''
+      lock(blocking)
+    },
+    hide(): void {
+      if (box) box.style.display = 'none'
+      lock(false)
+    },
+  }
+})()
+
 /** `dialog` loads Vant's dialog; tests hand in one that fails. */
 export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): VantUi {
   // The indicator showing now, one a toast took the place of while its owner held, and the
@@ -84,7 +146,9 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
     loading = shown
     parked = undefined
     clearTimeout(resume)
-    showLoadingToast({ message: shown.title, duration: 0, forbidClick: shown.blocking, loadingType: 'spinner', ...STATUS_ROLE })
+    // One of the two at a time: a text toast still showing gives way to the indicator.
+    closeToast()
+    indicator.show(shown.title, shown.blocking)
   }
 
   function end(): void {
@@ -92,7 +156,7 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
     parked = undefined
     beneath = []
     clearTimeout(resume)
-    closeToast()
+    indicator.hide()
   }
 
   /** One indicator's own end: the one beneath it shows again, if any still runs. */
@@ -157,6 +221,7 @@ export function createVantUi(dialog: () => Promise<ShowDialog> = loadDialog): Va
       loading = undefined
       parked = held
       clearTimeout(resume)
+      indicator.hide()
       if (!text) {
         if (held) raise(held)
         else closeToast()

@@ -198,7 +198,8 @@ describe('Life', () => {
       // The count-up, the count-down and the notice carousel.
       expect(vi.getTimerCount()).toBe(3)
       await cover()
-      // The shell settles a slide at the next frame.
+      // The shell settles a slide that does not run within two frames.
+      await vi.advanceTimersToNextFrame()
       await vi.advanceTimersToNextFrame()
       await app.settle()
       expect(vi.getTimerCount()).toBe(0)
@@ -209,6 +210,7 @@ describe('Life', () => {
       // Shown again without a period: only the notices play, turning every three seconds.
       signing = false
       await uncover()
+      await vi.advanceTimersToNextFrame()
       await vi.advanceTimersToNextFrame()
       await app.settle()
       expect(vi.getTimerCount()).toBe(1)

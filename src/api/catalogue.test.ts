@@ -132,4 +132,18 @@ describe('endpoint catalogue', () => {
     const path = actual.url.split('?')[0]
     expect(new URL(actual.url, BASE).pathname).toBe(new URL(BASE).pathname + path)
   })
+
+  // A lost answer to these is a failed read, not an operation whose outcome is unknown.
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['versions.getVersions', () => versions.getVersions({ platform: 'Android', version: '1.2.7' }), true],
+    ['rights.firsthandLogs', () => rights.firsthandLogs({ page: 1 }), true],
+    ['rights.rightsCertInfo', () => rights.rightsCertInfo(), true],
+    ['withdrawal.init', () => withdrawal.init(), true],
+    ['payment.hmState', () => payment.hmState('vip', 31), true],
+    ['rights.rightsBuy', () => rights.rightsBuy({ right_id: 8, number: '1', transfer_password: '135790' }), false],
+    ['withdrawal.withdraw', () => withdrawal.withdraw({ transfer_password: '135790', amount: '10' }), false],
+  ])('%s is sent as a read: %s', async (_operation, run, reads) => {
+    await run()
+    expect(vi.mocked(request).mock.calls[0][0].reads === true).toBe(reads)
+  })
 })

@@ -125,6 +125,21 @@ describe('request', () => {
     expect(result !== 'pending' && isOutcomeUnknown(result.error)).toBe(true)
   })
 
+  it.each([
+    ['no answer', () => {
+      throw new Error('connection dropped')
+    }, NETWORK_ERROR],
+    ['a cut body', () => ({ status: 200, headers: {}, body: '{"status_code":20' }), MALFORMED_REPLY],
+  ])('treats %s to a POST that only reads as a failed read, without a key', async (_case, reply, told) => {
+    const { fake } = createApp()
+    fake.http.handle(reply)
+    const result = await outcome(request({ url: 'app/version', method: 'POST', data: { platform: 'Android' }, reads: true }))
+    expect(result !== 'pending' && isOutcomeUnknown(result.error)).toBe(false)
+    if (told === NETWORK_ERROR) expect(fake.ui.toasts).toEqual([NETWORK_ERROR])
+    else expect(result !== 'pending' && result.error instanceof Refusal && result.error.message).toBe(MALFORMED_REPLY)
+    expect(fake.http.requests[0].headers['Idempotency-Key']).toBeUndefined()
+  })
+
   it('refuses an empty path without sending', async () => {
     const { server, fake } = createApp()
     expect(await givenUp(request({ url: '' }))).toBe(true)

@@ -7,11 +7,11 @@
 // held for that one call is freed and its keypad emptied. Screens never toast it, and the app's
 // error handlers pass it over in silence, so it behaves as an answer that never came.
 //
-// Every call that creates or changes something (every call that is not a GET, uploads too, and the
-// GETs marked `idempotent`) carries an idempotency key in the header the build names
-// (`config().idempotencyHeader`). The key belongs to the member's attempt, not to one call: a
-// resend of that same call by the browser or the phone's HTTP stack carries it, and so does the
-// member's next submission of the same thing (method, path and what is sent) after an answer that
+// Every call that creates or changes something (every call that is not a GET or a POST marked
+// `reads`, uploads too, and the GETs marked `idempotent`) carries an idempotency key in the
+// header the build names (`config().idempotencyHeader`). The key belongs to the member's attempt,
+// not to one call: a resend of that same call by the browser or the phone's HTTP stack carries it,
+// and so does the member's next submission of the same thing (method, path and what is sent) after an answer that
 // never came (time-out, dropped connection, no network, an unreadable body), so the server answers
 // it with its first answer instead of acting twice. The key is renewed once a definite answer came
 // (an envelope, or an HTTP status) or when what is sent changes. Such a lost answer rejects with a
@@ -31,6 +31,11 @@ export interface RequestOptions {
   method?: Method | Lowercase<Method>
   /** A GET that changes something (a check-in, an order): it carries the attempt's key as well. */
   idempotent?: boolean
+  /**
+   * A POST that only reads (the update check, a holdings page, a payment's result query): it
+   * carries no key, and a lost answer is the plain network error, as for a GET.
+   */
+  reads?: boolean
 }
 
 export interface Envelope<T = unknown> {
@@ -213,7 +218,7 @@ export async function request<T = unknown>(options: RequestOptions, quiet = true
   const base = config().apiUrl + options.url
   const url = method === 'GET' ? withQuery(base, data) : base
   const body = method === 'GET' ? undefined : JSON.stringify(data)
-  const changes = method !== 'GET' || options.idempotent === true
+  const changes = options.reads === true ? false : method !== 'GET' || options.idempotent === true
   const signature = `${method} ${url} ${body ?? ''}`
   const key = changes ? attemptOf(signature, authorization) : undefined
   let response: HttpResponse

@@ -50,5 +50,5 @@ export function hmPay(orderId: Id): Promise<ChannelOrder> {
  * `code` 1: paid; 0: not (yet); 2: no such order.
  */
 export function hmState(type: string, id: Id): Promise<{ code?: number }> {
-  return request({ url: 'hema/affirm', method: 'POST', data: { type, id } })
+  return request({ url: 'hema/affirm', method: 'POST', data: { type, id }, reads: true })
 }

@@ -111,7 +111,7 @@ export function myRights(): Promise<Holdings> {
 
 /** Finds the counterparty of a sale by phone number. */
 export function checkUser(record: { mobileNo: string }): Promise<Counterparty> {
-  return request({ url: 'rights/check_user', method: 'POST', data: record })
+  return request({ url: 'rights/check_user', method: 'POST', data: record, reads: true })
 }
 
 export function rightsAppointment(record: Confirmed & { user_id: Id; number: Numeric; put_number: Numeric }): Promise<unknown> {
@@ -153,11 +153,11 @@ export function tradeLogs(query: { type: string; page: number }): Promise<Paged<
 }
 
 export function firsthandLogs(record: PageQuery): Promise<OriginalAccount> {
-  return request({ url: 'rights/hold/firsthand', method: 'POST', data: record })
+  return request({ url: 'rights/hold/firsthand', method: 'POST', data: record, reads: true })
 }
 
 export function giftLogs(record: PageQuery): Promise<BonusAccount> {
-  return request({ url: 'rights/hold/gift', method: 'POST', data: record })
+  return request({ url: 'rights/hold/gift', method: 'POST', data: record, reads: true })
 }
 
 /** Entrusted orders: `type` "sell" (waiting) or "buy" (acquired). */
@@ -166,7 +166,7 @@ export function marketEntrust(query: { type: string }): Promise<MarketOrder[]> {
 }
 
 export function acquisitionLogs(record: PageQuery): Promise<WholesaleAccount> {
-  return request({ url: 'rights/hold/acquisition', method: 'POST', data: record })
+  return request({ url: 'rights/hold/acquisition', method: 'POST', data: record, reads: true })
 }
 
 /** Automatic acquisition (order taking) of one goods right. */
@@ -189,7 +189,7 @@ export function rightsCheck(record: { qh_code: string; username: string; mobileN
 }
 
 export function rightsCertInfo(): Promise<CertInfo> {
-  return request({ url: 'rights/cert/info', method: 'POST' })
+  return request({ url: 'rights/cert/info', method: 'POST', reads: true })
 }
 
 /** Sale records of one kind: "appointment", "sell" or "entrust". */
@@ -214,11 +214,11 @@ export function rightsLogsCantrade(id: Id, query: PageQuery): Promise<RecordLine
 }
 
 export function rightsSetting(): Promise<AutoSetting[]> {
-  return request({ url: 'rights/setting/auto', method: 'POST' })
+  return request({ url: 'rights/setting/auto', method: 'POST', reads: true })
 }
 
 export function rightsTradeInfo(id: Id): Promise<TradeDetail> {
-  return request({ url: `rights/trade/${segment(id)}/info`, method: 'POST' })
+  return request({ url: `rights/trade/${segment(id)}/info`, method: 'POST', reads: true })
 }
 
 export function rightsLogsAgent(query: PageQuery): Promise<RecordLines> {

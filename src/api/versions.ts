@@ -24,7 +24,7 @@ export type FeedbackInput = {
 
 /** `platform`: "Android" or "iOS"; `version`: the app's version text. */
 export function getVersions(record: { platform: string; version: string }): Promise<VersionInfo> {
-  return request({ url: 'app/version', method: 'POST', data: record })
+  return request({ url: 'app/version', method: 'POST', data: record, reads: true })
 }
 
 export function feedbacks(record: FeedbackInput): Promise<unknown> {

@@ -41,7 +41,7 @@ export interface WithdrawalLog extends Listed<WithdrawalRecord> {
 export type CardFields = { name: string; cardNo: string; idCard: string; mobileNo: string; transfer_password: string }
 
 export function init(): Promise<WithdrawalState> {
-  return request({ url: 'daxiong/init', method: 'POST' })
+  return request({ url: 'daxiong/init', method: 'POST', reads: true })
 }
 
 export function reg(files: UploadFile[], fields: CardFields): Promise<unknown> {
@@ -49,7 +49,7 @@ export function reg(files: UploadFile[], fields: CardFields): Promise<unknown> {
 }
 
 export function withdrawInit(): Promise<WithdrawalStart> {
-  return request({ url: 'daxiong/withdraw_init', method: 'POST' })
+  return request({ url: 'daxiong/withdraw_init', method: 'POST', reads: true })
 }
 
 export function withdraw(record: { transfer_password: string; amount: string }): Promise<unknown> {

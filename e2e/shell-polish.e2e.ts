@@ -62,3 +62,21 @@ describe('the tab bar with its tab screen', () => {
     await context.close()
   })
 })
+
+describe('a toast over the next control', () => {
+  it('lets a tap where the failure toast lies through to what is beneath it', async () => {
+    const s = stageOf()
+    await s.dev('__dev/faults', { operation: 'GET user/relations', kind: 'http', status: 500, times: 1 })
+    const [team] = await tableScreens(['/pages/team/index'])
+    const { page, top } = await openScreen(s, team, { settle: false })
+    await top.getByRole('button', { name: '重新加载' }).waitFor()
+    const shown = page.locator('.van-toast--text:visible')
+    await shown.waitFor()
+    const hit = await shown.evaluate((toast) => {
+      const box = toast.getBoundingClientRect()
+      const beneath = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return { inToast: !!beneath && toast.contains(beneath), onScreen: !!beneath?.closest('.screen') }
+    })
+    expect(hit).toEqual({ inToast: false, onScreen: true })
+  })
+})

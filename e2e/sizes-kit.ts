@@ -159,16 +159,28 @@ export async function layoutProblems(page: Page, path: string): Promise<Layout> 
  * so it also serves cases that run side by side.
  */
 export async function answered(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () => {
-        const top = document.querySelector('.screen:not(.screen--covered)')
-        const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((node) => node.style.display !== 'none')
-        const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-        return top !== null && !top.querySelector('[aria-busy="true"]') && !loading && !moving
-      },
-      undefined,
-      { timeout: 10_000 },
-    )
-    .catch(() => undefined)
+  const still = () =>
+    page
+      .waitForFunction(
+        () => {
+          const top = document.querySelector('.screen:not(.screen--covered)')
+          const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((node) => node.style.display !== 'none')
+          const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+          // A pop-up on its way in (a dialog whose code is still loading, a transition about to start).
+          const entering = [...document.querySelectorAll<HTMLElement>('[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"]')].some((node) => node.offsetParent !== null || getComputedStyle(node).position === 'fixed' && getComputedStyle(node).display !== 'none')
+          return top !== null && !top.querySelector('[aria-busy="true"]') && !loading && !moving && !entering
+        },
+        undefined,
+        { timeout: 10_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+  // Still twice, a moment apart: a dialog the screen opens after its reply comes in between.
+  for (let round = 0; round < 3; round++) {
+    if (!(await still())) return
+    await page.waitForTimeout(300)
+    if (await still()) return
+  }
 }

@@ -134,6 +134,26 @@ describe('drawing the loading indicator', () => {
   })
 })
 
+it('lets the clicks the app makes itself through a blocking indicator: a download, a file chooser', async () => {
+  const ui = createVantUi()
+  const link = document.body.appendChild(Object.assign(document.createElement('a'), { download: 'poster.jpg', href: 'blob:poster' }))
+  const chooser = document.body.appendChild(Object.assign(document.createElement('input'), { type: 'file' }))
+  const heard: string[] = []
+  link.addEventListener('click', (event) => {
+    heard.push(event.defaultPrevented ? 'link stopped' : 'link')
+    event.preventDefault()
+  })
+  chooser.addEventListener('click', (event) => heard.push(event.defaultPrevented ? 'chooser stopped' : 'chooser'))
+  const end = ui.showLoading('保存中')
+  await flushPromises()
+  link.click()
+  chooser.click()
+  expect(heard).toEqual(['link', 'chooser'])
+  end()
+  link.remove()
+  chooser.remove()
+})
+
 describe('the loading indicator of a screen', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {

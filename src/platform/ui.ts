@@ -72,9 +72,12 @@ interface Loading {
 const ANSWERS_ABOVE = ".screen button[aria-label='返回']"
 const TAPS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu'] as const
 
+/** What the app clicks itself while an indicator shows: a download's link, a file chooser. */
+const OWN_CLICKS = 'a[download], input[type="file"]'
+
 /** A tap on the page while a blocking indicator shows: it goes no further. */
 function swallow(event: Event): void {
-  if (event.target instanceof Element && event.target.closest(ANSWERS_ABOVE)) return
+  if (event.target instanceof Element && (event.target.closest(ANSWERS_ABOVE) || event.target.matches(OWN_CLICKS))) return
   event.preventDefault()
   event.stopImmediatePropagation()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { digitsOnly, firstProblem, isMobile } from './forms'
+import { digitsOnly, firstProblem, isCount, isMoney } from './forms'
 
 describe('forms', () => {
   it.each([
@@ -10,14 +10,26 @@ describe('forms', () => {
     expect(digitsOnly(typed)).toBe(kept)
   })
 
-  it.each([
-    ['13800138000', true],
-    ['1380013800', false],
-    ['138001380001', false],
-    ['23800138000', false],
-    [' 13800138000', false],
-  ])('isMobile(%j) is %s', (value, valid) => {
-    expect(isMobile(value)).toBe(valid)
+  it.each<[string, boolean, boolean]>([
+    ['5', true, true],
+    ['120', true, true],
+    ['12.5', false, true],
+    ['0.01', false, true],
+    ['2.50', false, true],
+    ['0', false, false],
+    ['0.00', false, false],
+    ['05', false, true],
+    ['2.5.', false, false],
+    ['1.005', false, false],
+    ['1e3', false, false],
+    ['.5', false, false],
+    ['+5', false, false],
+    ['-5', false, false],
+    ['1,000', false, false],
+    ['５', false, false],
+    ['', false, false],
+  ])('%j is a count: %s, money: %s', (value, count, money) => {
+    expect([isCount(value), isMoney(value)]).toEqual([count, money])
   })
 
   it('gives the message of the first failing check in the table order, or nothing', () => {

@@ -9,7 +9,6 @@
 //
 //   const problem = firstProblem([
 //     [mobile.value === '', '请输入手机号'],
-//     [!isMobile(mobile.value), '手机号格式错误'],
 //     [!agreed.value, '请阅读并同意协议'],
 //   ])
 //   if (problem) return ui.toast(problem)
@@ -39,9 +38,6 @@ export const isMoney = (value: string): boolean => /^\d+(\.\d{1,2})?$/.test(valu
 
 export const COUNT_FORMAT = '数量须为大于0的整数'
 export const MONEY_FORMAT = '金额须大于0且最多两位小数'
-
-/** A mainland mobile number: 11 digits starting with 1. */
-export const isMobile = (value: string): boolean => /^1\d{10}$/.test(value)
 
 /** One check of a form: when `failed` holds, `message` is what the member is told. */
 export type Check = readonly [failed: boolean, message: string]

@@ -66,11 +66,15 @@ describe('the tab bar with its tab screen', () => {
 describe('a toast over the next control', () => {
   it('lets a tap where the failure toast lies through to what is beneath it', async () => {
     const s = stageOf()
-    await s.dev('__dev/faults', { operation: 'GET user/relations', kind: 'http', status: 500, times: 1 })
+    // The first load and the first retry fail; the member taps the retry while its toast shows.
+    await s.dev('__dev/faults', { operation: 'GET user/relations', kind: 'http', status: 500, times: 2 })
     const [team] = await tableScreens(['/pages/team/index'])
     const { page, top } = await openScreen(s, team, { settle: false })
-    await top.getByRole('button', { name: '重新加载' }).waitFor()
+    const retry = top.getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
     const shown = page.locator('.van-toast--text:visible')
+    await shown.waitFor({ state: 'hidden' })
+    await retry.tap()
     await shown.waitFor()
     const hit = await shown.evaluate((toast) => {
       const box = toast.getBoundingClientRect()

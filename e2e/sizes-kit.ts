@@ -37,7 +37,8 @@ export async function layoutProblems(page: Page, path: string): Promise<Layout> 
     if (!top) return { problems: [...problems, 'the screen is not on top'], checked }
     const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     // A dialog or sheet the screen opens by itself (a missing password, a notice) is what the member faces.
-    const front = [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-popup')].filter(shown)
+    // A toast is none: it passes taps through and goes by itself.
+    const front = [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-popup')].filter((el) => shown(el) && !el.classList.contains('van-toast'))
     const tabBar = document.querySelector<HTMLElement>('.tab-bar')
     const scopes = front.length ? front : tabBar ? [top, tabBar] : [top]
 
@@ -110,6 +111,8 @@ export async function layoutProblems(page: Page, path: string): Promise<Layout> 
     for (const scope of scopes) {
       for (const el of scope.querySelectorAll('*')) {
         if (el.classList.contains('screen__body')) continue
+        // A toast passes taps to what is beneath it and goes by itself: what lies under it is no fault.
+        if (el.closest('.van-toast')) continue
         const control = el.matches(CONTROLS)
         const texts = control ? [] : ownText(el)
         if (!control && !texts.length) continue

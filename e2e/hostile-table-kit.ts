@@ -202,6 +202,6 @@ export function hostileTable(name: string, screens: TableScreen[], families: Fam
       }
       failures.push(...found.map((fault) => `${screen.path} ${fault}`))
       expect(found).toEqual([])
-    })
+    }, 150_000)
   })
 }

@@ -162,6 +162,8 @@ export async function layoutProblems(page: Page, path: string): Promise<Layout> 
  * so it also serves cases that run side by side.
  */
 export async function answered(page: Page): Promise<void> {
+  // At most ten seconds in all: a screen that never comes to rest is looked at as it stands.
+  const deadline = Date.now() + 10_000
   const still = () =>
     page
       .waitForFunction(
@@ -174,14 +176,14 @@ export async function answered(page: Page): Promise<void> {
           return top !== null && !top.querySelector('[aria-busy="true"]') && !loading && !moving && !entering
         },
         undefined,
-        { timeout: 10_000 },
+        { timeout: Math.max(1, deadline - Date.now()) },
       )
       .then(
         () => true,
         () => false,
       )
   // Still twice, a moment apart: a dialog the screen opens after its reply comes in between.
-  for (let round = 0; round < 3; round++) {
+  while (Date.now() < deadline) {
     if (!(await still())) return
     await page.waitForTimeout(300)
     if (await still()) return

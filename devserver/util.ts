@@ -1,13 +1,8 @@
 // Small helpers that module files share: seeded randomness, server-style times, money and paging.
 
-/** A repeatable pseudo-random source (mulberry32) seeded from a text: same seed, same sequence. */
-export function seededRandom(seed: string): () => number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < seed.length; i++) {
-    h ^= seed.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
-  }
-  let a = h >>> 0
+/** A repeatable pseudo-random source (mulberry32) from a number: the same seed gives the same numbers in [0, 1). */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0
     let t = a
@@ -15,6 +10,16 @@ export function seededRandom(seed: string): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
+}
+
+/** The same source seeded from a text (its FNV-1a hash): same seed, same sequence. */
+export function seededRandom(seed: string): () => number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < seed.length; i++) {
+    h ^= seed.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  return mulberry32(h)
 }
 
 /** A whole number from `min` to `max`, both included. */

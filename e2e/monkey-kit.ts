@@ -15,6 +15,7 @@
 // channel payment the stand-in marked paid.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { accountRecords, setTransferPassword, type BalanceKind } from '../devserver/modules/wallet'
+import { mulberry32 } from '../devserver/util'
 import type { Stage } from './support'
 import { screenLink, tableScreens, visitorContext, type TableScreen } from './table-kit'
 import { watchErrors } from './hostile-kit'
@@ -22,17 +23,6 @@ import { watchErrors } from './hostile-kit'
 export const MONKEY_MOBILE = '13800000000'
 export const MONKEY_PASSWORD = '580264'
 
-/** A small, fast PRNG: the same seed gives the same numbers in [0, 1). */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 export interface MonkeyOptions {
   seed: number

@@ -5,7 +5,7 @@
 // pages watching the JS heap and long frames, and checks the results against the app's budgets.
 // See bench/README.md.
 //
-//   tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--reports] [--profile] [--runs N] [--out DIR]
+//   tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--reports] [--profile] [--runs N] [--out DIR] [--only NAMES]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -27,6 +27,8 @@ const benchDir = dirname(fileURLToPath(import.meta.url))
 const repoRoot = resolve(benchDir, '..')
 /** Where the builds and results go: `--out`, else BENCH_OUT, else bench/out (never the app's dist/). */
 let outDir = join(benchDir, 'out')
+/** Whether a page, push or list of that name is measured (`--only`: a quicker look at a few). */
+let picked = (name: string): boolean => name !== ''
 
 
 /** The page the app opens at launch. */
@@ -44,17 +46,21 @@ function options() {
       profile: { type: 'boolean', default: false },
       runs: { type: 'string', default: '5' },
       out: { type: 'string' },
+      only: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
   })
   if (values.help) {
-    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--reports] [--profile] [--runs N] [--out DIR]   (see bench/README.md)')
+    console.log('usage: tsx bench/run.ts [--no-lighthouse] [--no-scroll] [--no-push] [--reports] [--profile] [--runs N] [--out DIR] [--only NAMES]   (see bench/README.md)')
     process.exit(0)
   }
   const runs = Number(values.runs)
   if (!Number.isInteger(runs) || runs < 1 || runs > 25) throw new Error(`--runs takes a whole number from 1 to 25, not ${values.runs}`)
   const out = values.out?.trim() || process.env.BENCH_OUT?.trim()
+  // --only "entry,baseline,order list": the pages, pushes and lists whose name holds one of these.
+  const only = values.only?.split(',').map((name) => name.trim()).filter(Boolean)
+  if (only) picked = (name) => only.some((part) => name.includes(part))
   return { lighthouse: !values['no-lighthouse'], scroll: !values['no-scroll'], push: !values['no-push'], reports: values.reports, profile: values.profile, runs, out: out ? resolve(out) : undefined }
 }
 
@@ -254,6 +260,7 @@ async function lighthouseAll(runs: number, reports: boolean, servers: Servers, r
   // The peer shows the mall home's first screen from its own stand-in server (the same data and
   // pictures); nothing of the session is needed for the mall's call.
   if (servers.peer) pages.push({ name: 'peer', url: servers.peer.url })
+  pages.splice(0, pages.length, ...pages.filter((page) => picked(page.name)))
   if (!pages.length) return
   console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, ${runs} run(s) each: ${pages.map((p) => `${p.name} ${p.url}`).join(', ')}`)
   const records = new Map(pages.map((page) => [page.name, { url: page.url, runs: [] as LighthouseRun[], failures: [] as string[], median: null as LighthouseRun | null }]))
@@ -307,7 +314,7 @@ async function lighthouseAll(runs: number, reports: boolean, servers: Servers, r
 
 async function pushAll(server: RunningStandIn, results: Results, links: Links, profile: boolean): Promise<void> {
   const cases: PushCase[] = []
-  cases.push(...pushCases(links))
+  cases.push(...pushCases(links).filter((push) => picked(push.name)))
   if (!cases.length) return
   console.log(`\nPush of a detail with its chunk cached, ${CPU_SLOWDOWN}x CPU slow-down, median of ${PUSH_RUNS} (tap to content; script and main-thread tasks in between)`)
   const profileDir = profile ? join(outDir, 'profiles') : undefined
@@ -334,10 +341,11 @@ const MB = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`
 async function scrollAll(server: RunningStandIn, results: Results): Promise<void> {
   console.log(`\nGoods grid, ${SCROLL_PAGES} pages scrolled (JS heap after a garbage collection)`)
   console.log(`(at ${SCROLL_SLOWDOWN}x CPU slow-down; frames over ${LONG_FRAME_MS} ms counted from page ${LONG_FRAMES_FROM} on)`)
+  // The order list and a record list, scrolled the same way.
+  results.lists = await listBenches(server, longLists(repoRoot).filter((list) => picked(list.name)))
+  if (!picked('goods grid')) return
   const scroll = await scrollBench(repoRoot, server)
   results.scroll = scroll
-  // The order list and a record list, scrolled the same way.
-  results.lists = await listBenches(server, longLists(repoRoot))
   for (const list of results.lists) {
     const perItem = heapPerItem(list)
     console.log(`  ${list.name ?? 'list'}: ${list.pages} pages, frames over ${LONG_FRAME_MS} ms: ${list.longFrames?.count ?? '-'}${perItem === null ? '' : `, ${(perItem / 1000).toFixed(1)} kB an item`}${list.skipped ? ` (${list.skipped})` : ''}`)

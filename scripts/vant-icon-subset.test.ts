@@ -61,6 +61,15 @@ describe("Vant's icon style, cut down", () => {
     for (const name of ['arrow', 'cart', 'photo']) expect(await draws(result.css, all.get(name)!)).toBe(false)
   })
 
+  it('puts the cut font where it is told, the stylesheet naming that address only', async () => {
+    const placed: Buffer[] = []
+    const result = (await subsetIconCss(vantCss, { names: new Set(['success']) }, subsetFont, (font) => (placed.push(font), 'vant-icon-x.woff2')))!
+    expect(placed).toHaveLength(1)
+    expect(placed[0]!.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(result.css).toContain('src:url(vant-icon-x.woff2) format("woff2")')
+    expect(result.css).not.toContain('data:')
+  })
+
   it('leaves a stylesheet without the icon font unchanged', async () => {
     expect(await subsetIconCss('.a{color:red}', { names: new Set(['success']) }, subsetFont)).toBeNull()
   })

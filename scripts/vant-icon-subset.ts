@@ -1,5 +1,5 @@
 // Build-only Vite plugin: Vant's icon font (about 26 kB gzip, inlined as a data URL in Vant's icon
-// style) shrinks to the glyphs the build can reach. The app draws its own icons as inline SVG
+// style) shrinks to the glyphs the build can reach, in a file of its own. The app draws its own icons as inline SVG
 // (src/components/app-icon); the font remains only for the glyphs Vant's components draw
 // themselves (the checkbox tick, the field's clear button, the pop-up's close cross...) and any
 // `van-icon` in src.
@@ -14,9 +14,10 @@
 //   except the props of the app's own `AppIcon`;
 // - ALWAYS_KEPT and the `keep` option, for names the scan cannot see (built at run time).
 // The stylesheet then keeps only those names' `.van-icon-NAME:before` rules and an @font-face
-// whose font holds only their code points. The dev server keeps the whole font.
+// whose font, a file beside the stylesheet, holds only their code points. The dev server keeps the whole font.
 import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
+import { posix } from 'node:path'
 import type { Plugin } from 'vite'
 
 type SubsetFont = (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>
@@ -154,11 +155,15 @@ export interface Subset {
   after: number
 }
 
+/** The font written into the stylesheet itself. */
+const inline = (font: Buffer) => `data:font/woff2;base64,${font.toString('base64')}`
+
 /**
  * Rewrites one stylesheet holding Vant's icon style: the glyph rules of the used names and the
- * font cut to their characters. Returns null for a stylesheet without the icon font.
+ * font cut to their characters, at the address `place` gives it (written inline by default).
+ * Returns null for a stylesheet without the icon font.
  */
-export async function subsetIconCss(css: string, used: Found, subsetFont: SubsetFont): Promise<Subset | null> {
+export async function subsetIconCss(css: string, used: Found, subsetFont: SubsetFont, place: (font: Buffer) => string = inline): Promise<Subset | null> {
   const faces = [...css.matchAll(FONT_FACE)]
   if (!faces.length) return null
   const glyphs = glyphsOf(css)
@@ -176,8 +181,8 @@ export async function subsetIconCss(css: string, used: Found, subsetFont: Subset
     const subset = await subsetFont(font, text || ' ', { targetFormat: 'woff2' })
     before += font.length
     after += subset.length
-    // Only the inline font: Vant's face also names a copy on an outside host, which the app never loads.
-    const rewritten = face.replace(/src\s*:(?:url\([^)]*\)|"[^"]*"|'[^']*'|[^;}])*/, `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`)
+    // Only the app's own copy: Vant's face also names a copy on an outside host, which the app never loads.
+    const rewritten = face.replace(/src\s*:(?:url\([^)]*\)|"[^"]*"|'[^']*'|[^;}])*/, `src:url(${place(subset)}) format("woff2")`)
     out = out.replace(face, rewritten)
   }
   return { css: out, names: [...keep].sort(), before, after }
@@ -219,7 +224,14 @@ export function vantIconSubset(options: { keep?: readonly string[] } = {}): Plug
       for (const item of Object.values(bundle)) {
         if (item.type !== 'asset' || !item.fileName.endsWith('.css')) continue
         const css = typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString('utf8')
-        const result = await subsetIconCss(css, used, subsetFont)
+        // The font is a file of its own beside the stylesheet: the browser fetches it when a
+        // glyph is first drawn, and the app's first stylesheet, which every start waits for,
+        // does not carry it.
+        const result = await subsetIconCss(css, used, subsetFont, (font) => {
+          const name = `vant-icon-${createHash('sha256').update(font).digest('base64url').slice(0, 8)}.woff2`
+          this.emitFile({ type: 'asset', fileName: posix.join(posix.dirname(item.fileName), name), source: font })
+          return name
+        })
         if (!result) continue
         log(`vant icon font in ${item.fileName}: ${result.names.length} glyphs, ${kB(result.before)} -> ${kB(result.after)} (${result.names.join(' ')})`)
         // The file's name was hashed before the cut; the cut depends on the code, so the name must

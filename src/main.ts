@@ -8,9 +8,9 @@ import { startSession } from './session/session'
 import { canGoBack, current, isHeld, isScreenHeld, nav, onScreenLeave, openStartLink, setAppActive } from './app/navigator'
 import { endLoadingOf, linkLoadingOwners } from './platform/ui'
 import { isGivenUp, isRefusal, onLoginExpired } from './api/client'
-import { checkForUpdate } from './app/update'
 import { createWebPlatform } from './platform/web'
 import { preloadPages } from './app/screens'
+import { errorPicture } from './components/load-state'
 
 // The native shell injects its bridge before the page loads; the web build never loads the
 // native implementation.
@@ -21,10 +21,24 @@ async function choosePlatform() {
   return createWebPlatform()
 }
 
-/** Runs `task` once the page is idle: after the first screen has been drawn and its calls made. */
+/** Runs `task` once the main thread is idle (after the first screen has been drawn). */
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
   else setTimeout(task, 200)
+}
+
+/** How long the first screen has the network to itself after the page loaded. */
+const FIRST_SCREEN_MS = 1000
+
+/**
+ * Runs `task` once the first screen is settled: the page has loaded, a moment has passed for the
+ * first screen's own calls and pictures, and the main thread is idle. What runs here does not
+ * share the phone's first second of network and processor with the first screen.
+ */
+function whenSettled(task: () => void): void {
+  const settle = () => setTimeout(() => whenIdle(task), FIRST_SCREEN_MS)
+  if (document.readyState === 'complete') settle()
+  else window.addEventListener('load', settle, { once: true })
 }
 
 async function start(): Promise<void> {
@@ -76,9 +90,14 @@ async function start(): Promise<void> {
   // A link into the app ("#/pages/right/subscribe?x=1") opens that screen under the same rules as
   // a start; without one the app starts on the entry screen.
   await openStartLink(link)
-  // The next screen finds the table of screens there; fetched once the first screen is drawn.
-  whenIdle(preloadPages)
-  void checkForUpdate()
+  // The check for a newer version, beside the first screen (its code is fetched for it).
+  void import('./app/update').then(({ checkForUpdate }) => checkForUpdate())
+  // Once the first screen has settled: the table of screens, where the next screen finds its
+  // page, and the error state's picture.
+  whenSettled(() => {
+    preloadPages()
+    void errorPicture()
+  })
 }
 
 start().catch((error: unknown) => {

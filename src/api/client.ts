@@ -46,8 +46,8 @@ export interface Envelope<T = unknown> {
 
 /** A server refusal: the whole envelope. Screens show its `message`. */
 export class Refusal extends Error {
-  readonly status_code: number
-  readonly data: unknown
+  declare readonly status_code: number
+  declare readonly data: unknown
   constructor(envelope: Envelope) {
     super(envelope.message)
     this.name = 'Refusal'
@@ -80,7 +80,7 @@ export function onLoginExpired(handler: () => void): void {
  * `unknown`: the call changes something and its answer never came, so it may have taken effect.
  */
 export class GivenUp extends Error {
-  readonly unknown: boolean
+  declare readonly unknown: boolean
   constructor(unknown = false) {
     super('given up')
     this.name = 'GivenUp'

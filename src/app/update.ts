@@ -1,13 +1,12 @@
 // The update check: asks the server whether a newer version exists for this system and
 // version, offers it in a modal, and on Android downloads the package and hands it to the
 // system installer (which verifies it and asks the member).
-import { ref } from 'vue'
 import { getVersions } from '@/api/versions'
 import { isRefusal } from '@/api/client'
 import { platform, ui } from '@/platform'
+import { downloadProgress } from './update-progress'
 
-/** Download progress from 0 to 1 while a package downloads; null otherwise. */
-export const downloadProgress = ref<number | null>(null)
+export { downloadProgress }
 
 export const DOWNLOAD_FAILED = '安装包下载失败，请检查您的网络或稍后重试'
 

@@ -13,3 +13,4 @@
 export { default as LoadState } from './load-state.vue'
 export type { LoadStateProps } from './types'
 export { LOAD_FAILED, RETRY } from './texts'
+export { errorPicture } from './error-picture'

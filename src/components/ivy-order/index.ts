@@ -13,8 +13,13 @@
  * Props: `orderInfo` (an `OrderCard`, made with `toOrderCard(order)`), `pattern` (true: a card;
  * false: a full-width block), `stateColor` (#FF6160).
  * Events: `onBtn({ type, order })`.
+ *
+ * order-list: a long column of Order cards, each drawn once (`cards`, `stateColor`; `onBtn`):
+ *
+ *   <order-list :cards="cards" :state-color="STATE_COLOR" @on-btn="act" />
  */
 export { default as IvyOrder } from './ivy-order.vue'
+export { default as OrderList } from './order-list.vue'
 export { hasButtons, orderFlags, toOrderCard } from './record'
 export { ORDER_BUTTONS } from './types'
-export type { OrderAction, OrderCard, OrderCardEmits, OrderCardProps, OrderFlags } from './types'
+export type { OrderAction, OrderCard, OrderCardEmits, OrderCardProps, OrderFlags, OrderListProps } from './types'

@@ -43,6 +43,13 @@ export interface OrderCardProps {
   stateColor?: string
 }
 
+export interface OrderListProps {
+  /** The cards in their order; a card is replaced, never changed in place. */
+  cards: readonly OrderCard[]
+  /** Every card's state colour. */
+  stateColor?: string
+}
+
 export interface OrderCardEmits {
   onBtn: [payload: { type: OrderAction; order: OrderCard }]
 }

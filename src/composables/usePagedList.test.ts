@@ -84,6 +84,9 @@ async function run(options: Options, steps: Step[]) {
     } else if (step[0] === 'refuse') calls[step[1]].reply.reject(new Refusal({ status_code: 400, message: step[2], data: null }))
     else calls[step[1]].reply.reject(new GivenUp())
     await host.settle()
+    // A list measures whether it fills its screen once the page just drawn is on screen.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    await host.settle()
   }
   const list = host.value
   return {

@@ -44,6 +44,14 @@ import { list, record, whole } from '@/utils/reply'
 import { answerRefusal, useLatest, type LoadPhase, type LoadState, type LoadWhen, type RefusalRule } from './useLoad'
 import type { FooterState } from '@/components/list-footer'
 
+/** Resolves once the frame being prepared has been drawn (at once where there are no frames). */
+function afterFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0))
+    else done()
+  })
+}
+
 export interface PageOf<T> {
   items: T[]
   page?: PageRecord
@@ -168,9 +176,13 @@ export function usePagedList<T extends object, K = undefined>(options: PagedOpti
   const column = isRef(options.bottom) ? options.bottom : undefined
   const end = (): ScrollEnd | undefined => (column ? own : open && options.bottom !== false ? screenEnd(open) : undefined)
 
-  /** A list that does not fill its place: the next page at once, while there is one. */
+  /**
+   * A list that does not fill its place: the next page at once, while there is one. Measured once
+   * the page just drawn is on screen, so the measuring forces no layout before that frame.
+   */
   async function fill(): Promise<void> {
     await nextTick()
+    await afterFrame()
     if (scope.closed || !loaded.value || loading.value || !hasMore.value || (open && !open.visible)) return
     if (end()?.short()) await ask(page.value + 1)
   }

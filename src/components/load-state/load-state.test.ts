@@ -28,7 +28,8 @@ describe('LoadState', () => {
 
   it('draws a skeleton of its own when the screen gives none, and says it is busy', () => {
     const wrapper = render(loader('pending').load, false)
-    expect(wrapper.findComponent({ name: 'van-skeleton' }).exists()).toBe(true)
+    expect(wrapper.findAll('[aria-busy="true"] .van-skeleton .van-skeleton-title')).toHaveLength(1)
+    expect(wrapper.findAll('[aria-busy="true"] .van-skeleton .van-skeleton-paragraph')).toHaveLength(4)
     expect(wrapper.get('[aria-busy="true"]').attributes('role')).toBe('status')
   })
 
